@@ -1,4 +1,5 @@
-import { Text, View } from 'react-native';
-export default function Index() {
-  return <View><Text>Dichtbij</Text></View>;
+import { Binnenkort } from '../../src/screens/common/Binnenkort';
+
+export default function DichtbijRoute() {
+  return <Binnenkort titel="Dichtbij" />;
 }

@@ -1,0 +1,170 @@
+/**
+ * Small browser-test harness: builds the web app for a dedicated port, starts
+ * the reference server on the bundled sample data with a fixed clock and seed,
+ * and drives Debian's chromium through playwright-core.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const PORT = Number(process.env.RILVANE_E2E_PORT || 18443);
+export const HOST = `localhost:${PORT}`;
+export const BASE_URL = `https://${HOST}`;
+/** The fixed instant every browser test starts at: a Wednesday morning in Amsterdam. */
+export const VASTE_TIJD = process.env.RILVANE_E2E_CLOCK || '2026-12-23T08:30:00.000Z';
+export const SEED = '7';
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+const DIST = path.join(ROOT, 'e2e', '.dist');
+
+export interface TestContext {
+  browser: Browser;
+  /** A fresh page in its own context. Options: stored key-value entries, geolocation, language. */
+  nieuwePagina(opties?: PaginaOpties): Promise<Page>;
+  screenshot(page: Page, naam: string): Promise<string>;
+}
+
+export interface PaginaOpties {
+  opslag?: Record<string, string>;
+  /** Position to grant, or 'geweigerd' to refuse location. */
+  locatie?: { lat: number; lon: number } | 'geweigerd';
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Do not fake the clock. */
+  echteTijd?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface E2eTest {
+  naam: string;
+  fn: (ctx: TestContext) => Promise<void>;
+}
+
+function vindChromium(): string {
+  const uitSetting = process.env.RILVANE_CHROMIUM;
+  if (uitSetting) return uitSetting;
+  for (const naam of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${naam}`], { encoding: 'utf8' });
+    const p = r.stdout.trim();
+    if (r.status === 0 && p) return p;
+  }
+  throw new Error('chromium niet gevonden: installeer Debian-pakket "chromium" of zet RILVANE_CHROMIUM');
+}
+
+function nieuwsteWijziging(map: string): number {
+  let nieuwst = 0;
+  const stapel = [map];
+  while (stapel.length) {
+    const m = stapel.pop()!;
+    for (const e of fs.readdirSync(m, { withFileTypes: true })) {
+      const p = path.join(m, e.name);
+      if (e.isDirectory()) stapel.push(p);
+      else nieuwst = Math.max(nieuwst, fs.statSync(p).mtimeMs);
+    }
+  }
+  return nieuwst;
+}
+
+export function bouwWeb(): void {
+  const index = path.join(DIST, 'index.html');
+  const bronnen = Math.max(nieuwsteWijziging(path.join(ROOT, 'src')), nieuwsteWijziging(path.join(ROOT, 'app')));
+  if (fs.existsSync(index) && fs.statSync(index).mtimeMs > bronnen && !process.env.CI) return;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, RILVANE_API_HOST: HOST, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error('web build mislukt');
+  }
+}
+
+export async function startServer(): Promise<{ proces: ChildProcess; dataMap: string }> {
+  const dataMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-e2e-'));
+  const proces = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      RILVANE_API_HOST: HOST,
+      RILVANE_DATA_DIR: dataMap,
+      RILVANE_STATIC_DIR: DIST,
+      RILVANE_CLOCK: VASTE_TIJD,
+      RILVANE_SEED: SEED,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let uitvoer = '';
+  await new Promise<void>((resolve, reject) => {
+    const klaar = (d: Buffer) => {
+      uitvoer += d.toString();
+      if (uitvoer.includes(`https://localhost:${PORT}/`)) resolve();
+    };
+    proces.stdout!.on('data', klaar);
+    proces.stderr!.on('data', (d: Buffer) => (uitvoer += d.toString()));
+    proces.on('exit', (code) => reject(new Error(`server stopte (${code}):\n${uitvoer}`)));
+    const t = setTimeout(() => reject(new Error(`server start niet binnen 120 s:\n${uitvoer}`)), 120000);
+    proces.on("exit", () => clearTimeout(t));
+  });
+  return { proces, dataMap };
+}
+
+export async function startBrowser(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  return chromium.launch({ executablePath: vindChromium(), args, headless: true });
+}
+
+export function maakContext(browser: Browser): TestContext {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  return {
+    browser,
+    async nieuwePagina(opties: PaginaOpties = {}) {
+      const context: BrowserContext = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        locale: opties.locale ?? 'nl-NL',
+        timezoneId: 'Europe/Amsterdam',
+        colorScheme: opties.colorScheme ?? 'light',
+        viewport: opties.viewport ?? { width: 412, height: 915 },
+        geolocation: opties.locatie && opties.locatie !== 'geweigerd' ? { latitude: opties.locatie.lat, longitude: opties.locatie.lon, accuracy: 20 } : undefined,
+        permissions: opties.locatie && opties.locatie !== 'geweigerd' ? ['geolocation'] : [],
+      });
+      if (opties.opslag) {
+        await context.addInitScript((opslag: Record<string, string>) => {
+          if (sessionStorage.getItem('__rilvane_e2e_gezaaid')) return;
+          sessionStorage.setItem('__rilvane_e2e_gezaaid', '1');
+          for (const [k, v] of Object.entries(opslag)) localStorage.setItem(k, v);
+        }, opties.opslag);
+      }
+      const page = await context.newPage();
+      const fouten: string[] = [];
+      page.on('pageerror', (e) => fouten.push(String(e)));
+      (page as Page & { paginaFouten?: string[] }).paginaFouten = fouten;
+      if (!opties.echteTijd) await page.clock.install({ time: new Date(VASTE_TIJD) });
+      return page;
+    },
+    async screenshot(page, naam) {
+      const bestand = path.join(SCREENSHOTS, `${naam}.png`);
+      await page.screenshot({ path: bestand });
+      return bestand;
+    },
+  };
+}
+
+export function paginaFouten(page: Page): string[] {
+  return (page as Page & { paginaFouten?: string[] }).paginaFouten ?? [];
+}
+
+export function verwacht(waar: unknown, melding: string): asserts waar {
+  if (!waar) throw new Error(melding);
+}

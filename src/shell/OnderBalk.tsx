@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useApp } from '../core/AppState';
+import { Text } from '../present/Text';
+import { badgeTekst, TABS, type TabNaam } from './tabs';
+
+export interface OnderBalkProps {
+  actief: TabNaam;
+  onKies?: (key: TabNaam) => void;
+}
+
+/** The bottom bar with the four tabs and the disruption badge. */
+export function OnderBalk({ actief, onKies }: OnderBalkProps) {
+  const { colors, t, storingenMijn } = useApp();
+  const insets = useSafeAreaInsets();
+  const onder = Math.max(insets.bottom, 6);
+  const badge = badgeTekst(storingenMijn);
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="onderbalk"
+      style={[
+        styles.balk,
+        { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: onder, height: 62 + onder },
+      ]}
+    >
+      {TABS.map((tab) => {
+        const gekozen = tab.key === actief;
+        const kleur = gekozen ? colors.accent : colors.tabInactive;
+        const label = t(tab.label);
+        const gesproken =
+          tab.key === 'storingen' && storingenMijn > 0
+            ? t(`${tab.label}, ${storingenMijn} bij je favorieten`)
+            : label;
+        const icoon = (gekozen ? tab.icoon : `${tab.icoon}-outline`) as React.ComponentProps<typeof Ionicons>['name'];
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: gekozen }}
+            accessibilityLabel={gesproken}
+            testID={`tab-${tab.key}`}
+            onPress={() => (onKies ? onKies(tab.key) : router.navigate(tab.pad))}
+            style={styles.item}
+          >
+            <View style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>
+              <Ionicons name={icoon} size={24} color={kleur} />
+              {tab.key === 'storingen' && badge ? (
+                <View
+                  testID="storingen-badge"
+                  style={[styles.badge, { backgroundColor: colors.red, borderColor: colors.surface }]}
+                >
+                  <Text style={styles.badgeTekst}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.label, { color: kleur, fontWeight: gekozen ? '700' : '500' }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  balk: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 2 },
+  icoonVak: { width: 48, height: 30, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: 1,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeTekst: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', lineHeight: 12 },
+  label: { fontSize: 11, letterSpacing: 0.1 },
+});

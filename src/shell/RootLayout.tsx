@@ -1,0 +1,73 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo } from 'react';
+import { AppProvider, useApp } from '../core/AppState';
+import { houdWakker, laatSlapen } from '../platform/keepAwake';
+import { zetVoorgrondWeergave } from '../platform/notifications';
+import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
+
+export const SCHERM_AANHOUDEN_TAG = 'rilvane-scherm-aanhouden';
+
+houdSplash();
+zetVoorgrondWeergave();
+
+function Navigatie() {
+  const { klaar, scheme, colors, instellingen } = useApp();
+
+  useEffect(() => {
+    if (klaar) verbergSplash();
+  }, [klaar]);
+
+  useEffect(() => {
+    zetSysteemAchtergrond(colors.background);
+  }, [colors.background]);
+
+  const aanhouden = klaar && instellingen.schermAanhouden;
+  useEffect(() => {
+    if (!aanhouden) return;
+    houdWakker(SCHERM_AANHOUDEN_TAG);
+    return () => laatSlapen(SCHERM_AANHOUDEN_TAG);
+  }, [aanhouden]);
+
+  const thema = useMemo<Theme>(() => {
+    const basis = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...basis,
+      colors: {
+        ...basis.colors,
+        primary: colors.accent,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+  }, [scheme, colors]);
+
+  if (!klaar) return null;
+
+  return (
+    <ThemeProvider value={thema}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        <Stack.Screen name="(tabs)" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="halte/[id]" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="rit" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="info" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="instellingen-geavanceerd" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="zoek" options={{ animation: 'fade_from_bottom' }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}
+
+/** The root of the app: the app state around the navigation. */
+export function RootLayout() {
+  return (
+    <AppProvider>
+      <Navigatie />
+    </AppProvider>
+  );
+}
+
+export default RootLayout;
