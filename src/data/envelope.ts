@@ -1,0 +1,276 @@
+/**
+ * Checking and opening the encrypted envelopes of the secure API.
+ *
+ * Pure: no platform modules, so the same code runs in the app, in tests and
+ * in the hand-run benchmark. The build values (protocol label, official host)
+ * are passed in by the caller; `device.ts` binds them.
+ */
+import { x25519 } from '@noble/curves/ed25519.js';
+import { gcm } from '@noble/ciphers/aes.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
+export const DEVICE_ALGORITHM = 'X25519-HKDF-SHA256-AES-256-GCM';
+
+/** Largest clock difference, in seconds, between the server's seal and now. */
+export const FRESHNESS_WINDOW_S = 120;
+
+const SECURE_PREFIX = '/app/v1/secure/';
+const BOUND_PREFIX = '/app/v2/';
+
+const PRIVATE_KEY_RE = /^[0-9a-f]{64}$/;
+const DEVICE_ID_RE = /^[0-9a-f]{40}$/;
+const KEY_HEX_RE = /^[0-9a-f]{64}$/;
+const NONCE_HEX_RE = /^[0-9a-f]{24}$/;
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID_RE.test(value);
+}
+
+export function isPrivateKeyHex(value: unknown): value is string {
+  return typeof value === 'string' && PRIVATE_KEY_RE.test(value);
+}
+
+// ---------------------------------------------------------------- hex
+
+/** Value of each lower-case hex digit by char code; -1 for anything else. */
+const HEX_VALUE = (() => {
+  const t = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 10; i++) t[48 + i] = i;
+  for (let i = 0; i < 6; i++) t[97 + i] = 10 + i;
+  return t;
+})();
+
+/**
+ * Byte value of each pair of lower-case hex digits, indexed by
+ * (first char code << 7 | second char code); -1 for any other pair. One
+ * lookup per byte keeps decoding cheap on engines without a JIT.
+ */
+const HEX_PAIR = (() => {
+  const t = new Int16Array(1 << 14).fill(-1);
+  for (let a = 0; a < 128; a++) {
+    if (HEX_VALUE[a] < 0) continue;
+    for (let b = 0; b < 128; b++) if (HEX_VALUE[b] >= 0) t[(a << 7) | b] = (HEX_VALUE[a] << 4) | HEX_VALUE[b];
+  }
+  return t;
+})();
+
+const HEX_DIGITS = '0123456789abcdef';
+const BYTE_HEX: string[] = Array.from({ length: 256 }, (_, b) => HEX_DIGITS[b >> 4] + HEX_DIGITS[b & 15]);
+
+export function bytesToHexLower(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += BYTE_HEX[bytes[i]];
+  return s;
+}
+
+/**
+ * Decodes lower-case hex. Throws `invalidMessage` on a character that is not
+ * a lower-case hex digit and `oddMessage` on an odd length (checked last, so
+ * that a bad character is reported as such).
+ */
+function decodeHex(hex: string, invalidMessage: string, oddMessage: string): Uint8Array {
+  const n = hex.length;
+  const out = new Uint8Array(n >>> 1);
+  let i = 0;
+  for (let j = 0; i + 1 < n; i += 2, j++) {
+    const c1 = hex.charCodeAt(i);
+    const c2 = hex.charCodeAt(i + 1);
+    const v = (c1 | c2) < 128 ? HEX_PAIR[(c1 << 7) | c2] : -1;
+    if (v < 0) throw new Error(invalidMessage);
+    out[j] = v;
+  }
+  if (i < n) {
+    const c = hex.charCodeAt(i);
+    if (c >= 128 || HEX_VALUE[c] < 0) throw new Error(invalidMessage);
+    throw new Error(oddMessage);
+  }
+  return out;
+}
+
+export function hexToBytesLower(hex: string): Uint8Array {
+  return decodeHex(hex, 'Invalid hex', 'Invalid hex length');
+}
+
+// ---------------------------------------------------------------- keys
+
+let cachedKeyText: string | null = null;
+let cachedKeyBytes: Uint8Array | null = null;
+
+function privateKeyBytes(privateKey: string): Uint8Array {
+  if (privateKey === cachedKeyText && cachedKeyBytes) return cachedKeyBytes;
+  if (!isPrivateKeyHex(privateKey)) throw new Error('Invalid device key');
+  const bytes = hexToBytesLower(privateKey);
+  cachedKeyText = privateKey;
+  cachedKeyBytes = bytes;
+  return bytes;
+}
+
+/** The X25519 public key of a 64-character hex private key, as lower-case hex. */
+export function publicKeyFromPrivate(privateKey: string): string {
+  return bytesToHexLower(x25519.getPublicKey(privateKeyBytes(privateKey)));
+}
+
+// ---------------------------------------------------------------- URL binding
+
+const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+// Whitespace, control characters and backslashes are rewritten by the HTTP
+// layer, so the path sent would not be the path bound here.
+const UNSAFE_URL_CHARS = /[\u0000-\u0020\u007f\\]/;
+
+export interface ParsedHttpsUrl {
+  path: string;
+  query: string;
+}
+
+/**
+ * Splits an https URL on the given host (host with optional port, compared
+ * without regard to letter case). Returns null for any other URL, including
+ * one that carries user credentials.
+ */
+export function parseOfficialUrl(url: unknown, officialHost: string): ParsedHttpsUrl | null {
+  if (typeof url !== 'string' || UNSAFE_URL_CHARS.test(url)) return null;
+  const m = URL_PARTS.exec(url);
+  if (!m) return null;
+  if (m[1].toLowerCase() !== 'https') return null;
+  if (!officialHost || m[2].toLowerCase() !== officialHost.toLowerCase()) return null;
+  return { path: m[3], query: m[4] ?? '' };
+}
+
+/**
+ * The path a secure response is bound to: the request's path and query as
+ * sent, with the leading "/app/v1/secure/" replaced by "/app/v2/".
+ */
+export function boundPathForUrl(url: string, officialHost: string): string {
+  const parts = parseOfficialUrl(url, officialHost);
+  if (!parts || !parts.path.startsWith(SECURE_PREFIX)) throw new Error('Unexpected encrypted API URL');
+  return BOUND_PREFIX + parts.path.slice(SECURE_PREFIX.length) + parts.query;
+}
+
+// ---------------------------------------------------------------- decryption
+
+let utf8Decoder: { decode(bytes: Uint8Array): string } | null = null;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (!utf8Decoder) {
+    try {
+      utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+    } catch {
+      utf8Decoder = { decode: decodeUtf8Fallback };
+    }
+  }
+  return utf8Decoder.decode(bytes);
+}
+
+/** Strict UTF-8 decoding for engines without TextDecoder. */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const bad = () => new Error('Invalid UTF-8');
+  const units: number[] = [];
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i++];
+    let cp: number;
+    if (b < 0x80) cp = b;
+    else {
+      let extra: number;
+      let min: number;
+      if (b >= 0xc2 && b <= 0xdf) [extra, min, cp] = [1, 0x80, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) [extra, min, cp] = [2, 0x800, b & 0x0f];
+      else if (b >= 0xf0 && b <= 0xf4) [extra, min, cp] = [3, 0x10000, b & 0x07];
+      else throw bad();
+      if (i + extra > bytes.length) throw bad();
+      for (let k = 0; k < extra; k++) {
+        const c = bytes[i++];
+        if ((c & 0xc0) !== 0x80) throw bad();
+        cp = (cp << 6) | (c & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
+    }
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+    if (units.length >= 8192) {
+      out += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode.apply(null, units);
+}
+
+/** The encrypted envelope as the server sends it (fields unchecked). */
+export interface DeviceEnvelope {
+  encrypted?: unknown;
+  version?: unknown;
+  algorithm?: unknown;
+  issued_at?: unknown;
+  ephemeral_key?: unknown;
+  nonce?: unknown;
+  ciphertext?: unknown;
+}
+
+/** Associated data of a response: label, device id, bound path and issue time joined with "|". */
+export function associatedData(protocol: string, deviceId: string, boundPath: string, issuedAt: number): Uint8Array {
+  return utf8ToBytes(protocol + '|' + deviceId + '|' + boundPath + '|' + String(issuedAt));
+}
+
+/**
+ * Verifies an envelope and returns the parsed response record. Checks run in
+ * a fixed order and the first failing one ends it with its message.
+ */
+export function decryptEnvelope(
+  envelope: unknown,
+  privateKey: string,
+  deviceId: string,
+  boundPath: string,
+  protocol: string,
+  nowSeconds: number = Math.floor(Date.now() / 1000),
+): unknown {
+  const env = envelope as DeviceEnvelope | null | undefined;
+  if (
+    env === null ||
+    typeof env !== 'object' ||
+    env.encrypted !== true ||
+    env.version !== 1 ||
+    env.algorithm !== DEVICE_ALGORITHM
+  ) {
+    throw new Error('Unencrypted or unsupported response');
+  }
+  if (!isDeviceId(deviceId) || typeof boundPath !== 'string' || !boundPath.startsWith(BOUND_PREFIX)) {
+    throw new Error('Invalid device binding');
+  }
+  const issuedAt = env.issued_at;
+  if (
+    typeof issuedAt !== 'number' ||
+    !Number.isSafeInteger(issuedAt) ||
+    !(Math.abs(nowSeconds - issuedAt) <= FRESHNESS_WINDOW_S)
+  ) {
+    throw new Error('Stale encrypted response');
+  }
+  const { ephemeral_key: ephemeral, nonce, ciphertext } = env;
+  if (
+    typeof ephemeral !== 'string' ||
+    !KEY_HEX_RE.test(ephemeral) ||
+    typeof nonce !== 'string' ||
+    !NONCE_HEX_RE.test(nonce) ||
+    typeof ciphertext !== 'string' ||
+    ciphertext.length < 32
+  ) {
+    throw new Error('Invalid encrypted envelope');
+  }
+  // One pass validates the characters and decodes; an odd length passes the
+  // character check and fails as undecodable.
+  const sealed = decodeHex(ciphertext, 'Invalid encrypted envelope', 'Undecodable ciphertext');
+
+  const shared = x25519.getSharedSecret(privateKeyBytes(privateKey), hexToBytesLower(ephemeral));
+  const key = hkdf(sha256, shared, undefined, utf8ToBytes(protocol), 32);
+  shared.fill(0);
+  let plain: Uint8Array;
+  try {
+    plain = gcm(key, hexToBytesLower(nonce), associatedData(protocol, deviceId, boundPath, issuedAt)).decrypt(sealed);
+  } finally {
+    key.fill(0);
+  }
+  return JSON.parse(decodeUtf8(plain));
+}
