@@ -188,13 +188,23 @@ describe('operations', () => {
     ['rit', () => api.rit({ trip: 'T 1', richting: 'A B' }), '/rit?trip=T+1&richting=A+B'],
     ['liveRitVoertuig', () => api.liveRitVoertuig('r/1', '2025-06-01'), '/voertuig?rit_id=r%2F1&datum=2025-06-01'],
     ['storingen', () => api.storingen(['a b', 'c,d']), '/storingen?haltes=a%20b,c%2Cd'],
-    ['zoek', () => api.zoek("Den Haag ~'!"), "/zoek?q=Den%20Haag%20~'!&lijnen=1"],
+    ['zoek', () => api.zoek("Den Haag ~'!"), '/zoek?q=Den%20Haag%20~%27!&lijnen=1'],
   ])('%s asks the secure path and returns the decrypted record', async (_, call, pad) => {
     const record = { ok: true, echo: pad };
     server.antwoord(() => ({ status: 200, record }));
     await expect(call()).resolves.toEqual(record);
     expect(laatstePad()).toBe(pad);
   });
+
+  it.each(["'s-Hertogenbosch", "'t Harde", 'Dam (A)*~!'])(
+    'builds a query for %p exactly as an https request line carries it',
+    async (naam) => {
+      await api.zoek(naam);
+      const { url } = server.verzoeken[0];
+      const verzonden = new URL(url);
+      expect(verzonden.pathname + verzonden.search).toBe(new URL(url).pathname + url.slice(url.indexOf('?')));
+    },
+  );
 
   it('sends the device id and no-cache headers with caching off', async () => {
     await api.zoek('x');

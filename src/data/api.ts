@@ -46,9 +46,15 @@ function welgevormd(s: string): string {
   return s.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 }
 
-/** Percent-encoding of a URI component: letters, digits and - _ . ! ~ * ' ( ) stay. */
+/**
+ * Percent-encoding of a URI component: letters, digits and - _ . ! ~ * ( ) stay.
+ * The apostrophe is written as %27: an https URL's query may not carry it bare,
+ * so the HTTP layer would send %27 while the answer is bound to the text as
+ * built here, and every answer for a name such as 's-Hertogenbosch would fail
+ * its check.
+ */
 function uriDeel(waarde: string): string {
-  return encodeURIComponent(welgevormd(String(waarde)));
+  return encodeURIComponent(welgevormd(String(waarde))).replace(/'/g, '%27');
 }
 
 /** HTML-form encoding: letters, digits and * - . _ stay, a space is "+", the rest %XX of UTF-8. */

@@ -1,0 +1,223 @@
+/**
+ * The server's own store: registered devices, push registrations, departure
+ * alarms and feedback reports. One SQLite file (better-sqlite3), bound
+ * parameters only.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Toestel {
+  id: string;
+  publicKey: string;
+  aangemaaktMs: number;
+}
+
+export interface PushLijn {
+  lijn: string;
+  halte_id: string;
+  modus: string;
+}
+
+export interface PushRegistratie {
+  token: string;
+  storingen: boolean;
+  lijnen: PushLijn[];
+}
+
+export interface Wekker {
+  stop_id: string;
+  rit_key: string;
+  lijn: string;
+  bestemming: string;
+  modus: string;
+  gepland_ts: number;
+  minuten: number;
+}
+
+export interface OpgeslagenWekker extends Wekker {
+  vuurMs: number;
+}
+
+export interface FeedbackRij {
+  client_id: string;
+  category: string;
+  message: string;
+  contact: string;
+  app_version: string;
+  ota_version: string;
+  os_version: string;
+  reported_at: string;
+  context: Record<string, unknown>;
+}
+
+export interface Opslag {
+  voegToestelToe(id: string, publicKey: string, nuMs: number): void;
+  toestel(id: string): Toestel | null;
+  zetPushRegistratie(deviceId: string, registratie: PushRegistratie, nuMs: number): void;
+  pushRegistratie(deviceId: string): PushRegistratie | null;
+  /** Inserts or replaces the alarm for (device, stop, trip). */
+  zetWekker(deviceId: string, wekker: Wekker, vuurMs: number, nuMs: number): void;
+  wekkers(deviceId: string): OpgeslagenWekker[];
+  /** Alarms of the device that have not fired yet at `nuMs`. */
+  aantalKomendeWekkers(deviceId: string, nuMs: number): number;
+  /** Stores a report once per client id; true when it was new. */
+  bewaarFeedback(rij: FeedbackRij, nuMs: number): boolean;
+  aantalFeedback(clientId?: string): number;
+  sluit(): void;
+}
+
+export const OPSLAG_BESTAND = 'rilvane-server.sqlite';
+
+/** Opens (and creates when needed) the store; `':memory:'` for a throw-away store. */
+export function openOpslag(bestand: string): Opslag {
+  if (bestand !== ':memory:') fs.mkdirSync(path.dirname(bestand), { recursive: true });
+  const db = new Database(bestand);
+  if (bestand !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    try {
+      fs.chmodSync(bestand, 0o600);
+    } catch {
+      /* not fatal: the folder's own permissions still apply */
+    }
+  }
+  db.pragma('busy_timeout = 2000');
+  db.pragma('foreign_keys = ON');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS toestellen (
+      id TEXT PRIMARY KEY,
+      public_key TEXT NOT NULL,
+      aangemaakt_ms INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS push_registraties (
+      device_id TEXT PRIMARY KEY REFERENCES toestellen(id) ON DELETE CASCADE,
+      token TEXT NOT NULL,
+      storingen INTEGER NOT NULL,
+      bijgewerkt_ms INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS push_lijnen (
+      device_id TEXT NOT NULL REFERENCES toestellen(id) ON DELETE CASCADE,
+      positie INTEGER NOT NULL,
+      lijn TEXT NOT NULL,
+      halte_id TEXT NOT NULL,
+      modus TEXT NOT NULL,
+      PRIMARY KEY (device_id, positie)
+    );
+    CREATE TABLE IF NOT EXISTS wekkers (
+      device_id TEXT NOT NULL REFERENCES toestellen(id) ON DELETE CASCADE,
+      stop_id TEXT NOT NULL,
+      rit_key TEXT NOT NULL,
+      lijn TEXT NOT NULL,
+      bestemming TEXT NOT NULL,
+      modus TEXT NOT NULL,
+      gepland_ts INTEGER NOT NULL,
+      minuten INTEGER NOT NULL,
+      vuur_ms INTEGER NOT NULL,
+      aangemaakt_ms INTEGER NOT NULL,
+      PRIMARY KEY (device_id, stop_id, rit_key)
+    );
+    CREATE INDEX IF NOT EXISTS wekkers_vuur ON wekkers (vuur_ms);
+    CREATE TABLE IF NOT EXISTS feedback (
+      client_id TEXT PRIMARY KEY,
+      category TEXT NOT NULL,
+      message TEXT NOT NULL,
+      contact TEXT NOT NULL,
+      app_version TEXT NOT NULL,
+      ota_version TEXT NOT NULL,
+      os_version TEXT NOT NULL,
+      reported_at TEXT NOT NULL,
+      context_json TEXT NOT NULL,
+      ontvangen_ms INTEGER NOT NULL
+    );
+  `);
+
+  const st = {
+    toestelIn: db.prepare('INSERT INTO toestellen (id, public_key, aangemaakt_ms) VALUES (?, ?, ?)'),
+    toestel: db.prepare('SELECT id, public_key, aangemaakt_ms FROM toestellen WHERE id = ?'),
+    pushIn: db.prepare(
+      `INSERT INTO push_registraties (device_id, token, storingen, bijgewerkt_ms) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, storingen = excluded.storingen,
+       bijgewerkt_ms = excluded.bijgewerkt_ms`,
+    ),
+    pushLijnenWeg: db.prepare('DELETE FROM push_lijnen WHERE device_id = ?'),
+    pushLijnIn: db.prepare('INSERT INTO push_lijnen (device_id, positie, lijn, halte_id, modus) VALUES (?, ?, ?, ?, ?)'),
+    push: db.prepare('SELECT token, storingen FROM push_registraties WHERE device_id = ?'),
+    pushLijnen: db.prepare('SELECT lijn, halte_id, modus FROM push_lijnen WHERE device_id = ? ORDER BY positie'),
+    wekkerIn: db.prepare(
+      `INSERT INTO wekkers (device_id, stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms, aangemaakt_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (device_id, stop_id, rit_key) DO UPDATE SET lijn = excluded.lijn, bestemming = excluded.bestemming,
+       modus = excluded.modus, gepland_ts = excluded.gepland_ts, minuten = excluded.minuten, vuur_ms = excluded.vuur_ms,
+       aangemaakt_ms = excluded.aangemaakt_ms`,
+    ),
+    wekkers: db.prepare(
+      `SELECT stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
+       WHERE device_id = ? ORDER BY vuur_ms, stop_id, rit_key`,
+    ),
+    komendeWekkers: db.prepare('SELECT COUNT(*) AS n FROM wekkers WHERE device_id = ? AND vuur_ms > ?'),
+    feedbackIn: db.prepare(
+      `INSERT INTO feedback (client_id, category, message, contact, app_version, ota_version, os_version,
+       reported_at, context_json, ontvangen_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (client_id) DO NOTHING`,
+    ),
+    feedbackAantal: db.prepare('SELECT COUNT(*) AS n FROM feedback'),
+    feedbackAantalId: db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE client_id = ?'),
+  };
+
+  const zetPush = db.transaction((deviceId: string, r: PushRegistratie, nuMs: number) => {
+    st.pushIn.run(deviceId, r.token, r.storingen ? 1 : 0, nuMs);
+    st.pushLijnenWeg.run(deviceId);
+    r.lijnen.forEach((l, i) => st.pushLijnIn.run(deviceId, i, l.lijn, l.halte_id, l.modus));
+  });
+
+  return {
+    voegToestelToe(id, publicKey, nuMs) {
+      st.toestelIn.run(id, publicKey, nuMs);
+    },
+    toestel(id) {
+      const rij = st.toestel.get(id) as { id: string; public_key: string; aangemaakt_ms: number } | undefined;
+      return rij ? { id: rij.id, publicKey: rij.public_key, aangemaaktMs: rij.aangemaakt_ms } : null;
+    },
+    zetPushRegistratie(deviceId, registratie, nuMs) {
+      zetPush(deviceId, registratie, nuMs);
+    },
+    pushRegistratie(deviceId) {
+      const rij = st.push.get(deviceId) as { token: string; storingen: number } | undefined;
+      if (!rij) return null;
+      const lijnen = st.pushLijnen.all(deviceId) as PushLijn[];
+      return { token: rij.token, storingen: rij.storingen === 1, lijnen };
+    },
+    zetWekker(deviceId, w, vuurMs, nuMs) {
+      st.wekkerIn.run(deviceId, w.stop_id, w.rit_key, w.lijn, w.bestemming, w.modus, w.gepland_ts, w.minuten, vuurMs, nuMs);
+    },
+    wekkers(deviceId) {
+      const rijen = st.wekkers.all(deviceId) as Array<Wekker & { vuur_ms: number }>;
+      return rijen.map(({ vuur_ms, ...w }) => ({ ...w, vuurMs: vuur_ms }));
+    },
+    aantalKomendeWekkers(deviceId, nuMs) {
+      return (st.komendeWekkers.get(deviceId, nuMs) as { n: number }).n;
+    },
+    bewaarFeedback(r, nuMs) {
+      const info = st.feedbackIn.run(
+        r.client_id,
+        r.category,
+        r.message,
+        r.contact,
+        r.app_version,
+        r.ota_version,
+        r.os_version,
+        r.reported_at,
+        JSON.stringify(r.context),
+        nuMs,
+      );
+      return info.changes === 1;
+    },
+    aantalFeedback(clientId) {
+      const rij = (clientId === undefined ? st.feedbackAantal.get() : st.feedbackAantalId.get(clientId)) as { n: number };
+      return rij.n;
+    },
+    sluit() {
+      if (db.open) db.close();
+    },
+  };
+}
