@@ -1,0 +1,97 @@
+/** Amsterdam wall-clock time and GTFS service days. */
+
+const AMS = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Amsterdam',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+interface Delen {
+  j: number;
+  m: number;
+  d: number;
+  u: number;
+  min: number;
+  s: number;
+}
+
+function delen(ms: number): Delen {
+  const p: Record<string, number> = {};
+  for (const x of AMS.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
+  return { j: p.year!, m: p.month!, d: p.day!, u: p.hour!, min: p.minute!, s: p.second! };
+}
+
+/** Offset of Amsterdam time from UTC at instant `ms`, in minutes (60 or 120). */
+export function amsterdamOffsetMin(ms: number): number {
+  const p = delen(ms);
+  const lokaal = Date.UTC(p.j, p.m - 1, p.d, p.u, p.min, p.s);
+  return Math.round((lokaal - Math.floor(ms / 1000) * 1000) / 60000);
+}
+
+/** The Amsterdam calendar date of an instant, "YYYY-MM-DD". */
+export function amsterdamDatum(ms: number): string {
+  const p = delen(ms);
+  return `${p.j}-${String(p.m).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+}
+
+export function datumPlus(datum: string, dagen: number): string {
+  const [j, m, d] = datum.split('-').map(Number);
+  return new Date(Date.UTC(j!, m! - 1, d! + dagen)).toISOString().slice(0, 10);
+}
+
+/** Day of the week of a date: 0 Monday .. 6 Sunday. */
+export function weekdag(datum: string): number {
+  const [j, m, d] = datum.split('-').map(Number);
+  return (new Date(Date.UTC(j!, m! - 1, d!)).getUTCDay() + 6) % 7;
+}
+
+const middernachtCache = new Map<string, number>();
+
+/**
+ * The reference instant of a service day: noon in Amsterdam minus 12 hours.
+ * GTFS times count from it, so on the days the clocks change it lies at 23:00
+ * or 01:00 local time rather than at midnight.
+ */
+export function dienstdagBegin(datum: string): number {
+  let v = middernachtCache.get(datum);
+  if (v === undefined) {
+    const [j, m, d] = datum.split('-').map(Number);
+    const middagUtc = Date.UTC(j!, m! - 1, d!, 12);
+    // Clocks never change around noon, so the offset two hours before is the one at noon.
+    const middag = middagUtc - amsterdamOffsetMin(middagUtc - 2 * 3600000) * 60000;
+    v = middag - 12 * 3600000;
+    if (middernachtCache.size > 1000) middernachtCache.clear();
+    middernachtCache.set(datum, v);
+  }
+  return v;
+}
+
+/** Seconds after the service day's reference midnight as "HH:MM" (hours may run past 23). */
+export function klokVanSeconden(seconden: number): string {
+  const minuten = Math.floor(seconden / 60);
+  const u = Math.floor(minuten / 60);
+  return `${String(u).padStart(2, '0')}:${String(minuten - u * 60).padStart(2, '0')}`;
+}
+
+/** Amsterdam wall-clock time of an instant, "HH:MM" with hours 00..23. */
+export function amsterdamKlok(ms: number): string {
+  const p = delen(ms);
+  return `${String(p.u).padStart(2, '0')}:${String(p.min).padStart(2, '0')}`;
+}
+
+/** A deviation in seconds as whole minutes: halves away from zero, never -0. */
+export function afwijkingMinuten(seconden: number): number {
+  if (!Number.isFinite(seconden)) return 0;
+  const n = Math.sign(seconden) * Math.floor(Math.abs(seconden) / 60 + 0.5);
+  return n === 0 ? 0 : n;
+}
+
+export function isDatum(tekst: string | undefined | null): tekst is string {
+  if (!tekst || !/^\d{4}-\d{2}-\d{2}$/.test(tekst)) return false;
+  return datumPlus(tekst, 0) === tekst;
+}

@@ -1,0 +1,613 @@
+/**
+ * The queries of the transit data layer over an imported GTFS store and a
+ * live source. See contract.ts for what each method answers.
+ */
+import type { DichtbijVraag, ModusFilter, RitVraag, Vervoersdata } from '../contract';
+import type {
+  DichtbijAntwoord,
+  HalteAntwoord,
+  LijnVertrekkenAntwoord,
+  RitAntwoord,
+  RitHalte,
+  StatischeLijn,
+  Storing,
+  StoringenAntwoord,
+  Vertrek,
+  VertrektijdenAntwoord,
+  VoertuigAntwoord,
+  VorigeRit,
+  ZoekAntwoord,
+  ZoekHalte,
+} from '../../src/data/records';
+import { VOERTUIGNUMMER_PATROON } from '../../src/data/records';
+import { MODUS_VOLGORDE, sorteerModi } from '../gtfs/modus';
+import { vouw } from '../gtfs/tekst';
+import { haversineM, kaderGraden, Lijnstuk } from './geo';
+import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
+import { periodeOp, type Melding } from './storingen';
+import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
+import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, isDatum, klokVanSeconden } from './tijd';
+
+type Zonder<T> = Omit<T, 'ok'>;
+
+/** Where the notices come from; `leesbaar` false means the source could not be read. */
+export interface MeldingBron {
+  alle(): { meldingen: Melding[]; leesbaar: boolean };
+}
+
+/** Poles of one station area: same name within this distance. */
+export const STATIONSGEBIED_M = 350;
+export const DICHTBIJ_VERTREKKEN = 3;
+export const ZOEK_MAX = 30;
+/** Departures that left at most this long ago are still listed. */
+const VERTROKKEN_MARGE_MS = 60000;
+/** Scheduled departures up to this long ago are looked at, for trips running late. */
+const TERUGKIJK_S = 45 * 60;
+/** The service day as the traveller sees it turns over at 04:00. */
+const DAGGRENS_S = 4 * 3600;
+
+interface Kandidaat {
+  vertrek: Vertrek;
+  ms: number;
+  datum: string;
+}
+
+const volgordeModus = (m: string) => {
+  const i = MODUS_VOLGORDE.indexOf(m as never);
+  return i < 0 ? MODUS_VOLGORDE.length : i;
+};
+
+function lijnVan(r: Route): StatischeLijn {
+  return {
+    lijn: r.lijn,
+    modus: r.modus,
+    vervoerder: r.vervoerder,
+    ...(r.kleur ? { kleur: r.kleur, tekstkleur: r.tekstkleur ?? '#FFFFFF' } : {}),
+  };
+}
+
+/** One entry per mode and line, ordered by mode and then by line number. */
+export function catalogus(routes: Iterable<Route>): StatischeLijn[] {
+  const perSleutel = new Map<string, StatischeLijn>();
+  for (const r of routes) {
+    const sleutel = `${r.modus}:${r.lijn}`;
+    const bestaand = perSleutel.get(sleutel);
+    if (!bestaand || (!bestaand.kleur && r.kleur)) perSleutel.set(sleutel, lijnVan(r));
+  }
+  return [...perSleutel.values()].sort(
+    (a, b) => volgordeModus(a.modus) - volgordeModus(b.modus) || a.lijn.localeCompare(b.lijn, 'nl', { numeric: true }),
+  );
+}
+
+export class TransitQueries implements Vervoersdata {
+  constructor(
+    private readonly store: GtfsStore,
+    private readonly live: LiveBron,
+    private readonly meldingen: MeldingBron,
+  ) {}
+
+  sluit(): void {
+    this.live.sluit();
+    this.store.sluit();
+  }
+
+  // ---- building blocks -------------------------------------------------
+
+  private ritSleutel(rit: Pick<RitRij, 'trip_id' | 'block_id' | 'begin_seq' | 'eind_seq' | 'eerste_dep' | 'laatste_arr'>, route: Route, datum: string): RitSleutel {
+    const begin = dienstdagBegin(datum);
+    return {
+      trip_id: rit.trip_id,
+      datum,
+      modus: route.modus,
+      agency_id: route.agency_id,
+      block_id: rit.block_id,
+      begin_seq: rit.begin_seq,
+      eind_seq: rit.eind_seq,
+      begin_ms: begin + (rit.eerste_dep ?? 0) * 1000,
+      eind_ms: begin + (rit.laatste_arr ?? 0) * 1000,
+    };
+  }
+
+  private bestemming(rij: { st_headsign?: string | null; headsign: string; eind_stop_nr: number | null }): string {
+    if (rij.st_headsign) return rij.st_headsign;
+    if (rij.headsign) return rij.headsign;
+    return rij.eind_stop_nr ? this.store.halte(rij.eind_stop_nr).naam : '';
+  }
+
+  private maakVertrek(rij: VertrekRij, paal: HalteRij, datum: string, nu: number, gevraagd: string | null): Kandidaat {
+    const route = this.store.route(rij.route_nr);
+    const stand = this.live.stand(this.ritSleutel(rij, route, datum), nu);
+    const begin = dienstdagBegin(datum);
+    const vertragingS = stand.live ? stand.vertragingS(rij.seq, paal.stop_id) : 0;
+    const ms = begin + (rij.dep + vertragingS) * 1000;
+    const v: Vertrek = {
+      lijn: route.lijn,
+      ...(route.lijn_naam ? { lijn_naam: route.lijn_naam } : {}),
+      bestemming: this.bestemming(rij),
+      modus: route.modus,
+      vervoerder: route.vervoerder,
+      ...(paal.platform_code ? { spoor: paal.platform_code } : {}),
+      gepland: klokVanSeconden(rij.dep),
+      // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
+      ...(stand.live ? { verwacht: klokVanSeconden(rij.dep + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+      vertrek_ms: ms,
+      live: stand.live,
+      vervallen: stand.vervallen || stand.vervalt(rij.seq, paal.stop_id),
+      ...(route.kleur ? { kleur: route.kleur, tekstkleur: route.tekstkleur ?? '#FFFFFF' } : {}),
+      rit: {
+        trip: rij.trip_id,
+        datum,
+        ...(stand.live && stand.voertuig ? { voertuig: stand.voertuig } : {}),
+        instap_halte: paal.stop_id,
+        instap_naam: paal.naam,
+      },
+      ...(gevraagd !== null && paal.stop_id !== gevraagd ? { stop_id: paal.stop_id, halte: paal.naam } : {}),
+    };
+    return { vertrek: v, ms, datum };
+  }
+
+  /**
+   * Departures at the poles from `vanafMs` on (by expected time) until
+   * `totMs`, at most `max`, in order of expected time.
+   */
+  private verzamel(
+    palen: HalteRij[],
+    nu: number,
+    opties: { max: number; vanafMs: number; totMs: number; filter?: (r: Route) => boolean; gevraagd?: string | null },
+  ): Kandidaat[] {
+    const uit: Kandidaat[] = [];
+    const eerste = amsterdamDatum(opties.vanafMs - 30 * 3600000);
+    const laatste = amsterdamDatum(opties.totMs);
+    for (let datum = eerste; datum <= laatste; datum = datumPlus(datum, 1)) {
+      const diensten = this.store.diensten(datum);
+      if (diensten.size === 0) continue;
+      const begin = dienstdagBegin(datum);
+      const van = (opties.vanafMs - begin) / 1000 - TERUGKIJK_S;
+      const tot = (opties.totMs - begin) / 1000;
+      if (tot < 0 || van > 48 * 3600) continue;
+      for (const paal of palen) {
+        for (const rij of this.store.vertrekken(paal.nr, van, tot)) {
+          if (!diensten.has(rij.service_id)) continue;
+          if (opties.filter && !opties.filter(this.store.route(rij.route_nr))) continue;
+          const k = this.maakVertrek(rij, paal, datum, nu, opties.gevraagd ?? null);
+          if (k.ms < opties.vanafMs || k.ms >= opties.totMs) continue;
+          uit.push(k);
+        }
+      }
+    }
+    uit.sort((a, b) => a.ms - b.ms || a.vertrek.lijn.localeCompare(b.vertrek.lijn) || (a.vertrek.rit?.trip ?? '').localeCompare(b.vertrek.rit?.trip ?? ''));
+    return uit.slice(0, opties.max);
+  }
+
+  /** The next `max` departures, looking 3 hours ahead and then up to 30 hours when too few are found. */
+  private volgende(palen: HalteRij[], nu: number, max: number, filter?: (r: Route) => boolean, gevraagd: string | null = null): Vertrek[] {
+    const vanafMs = nu - VERTROKKEN_MARGE_MS;
+    let lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + 3 * 3600000, filter, gevraagd });
+    if (lijst.length < max) lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + 30 * 3600000, filter, gevraagd });
+    return lijst.map((k) => k.vertrek);
+  }
+
+  /** The poles a stop id stands for: a station's children, or the pole itself. */
+  private palenVan(h: HalteRij): HalteRij[] {
+    if (h.soort === 1) return this.store.kinderen(h.nr);
+    return h.soort === 0 ? [h] : [];
+  }
+
+  /** Poles with the same name and town within the station-area distance of a point. */
+  private gelijknamigInBuurt(naam: string, plaats: string, lat: number | null, lon: number | null): HalteRij[] {
+    if (lat === null || lon === null) return [];
+    const { dLat, dLon } = kaderGraden(lat, STATIONSGEBIED_M);
+    return this.store
+      .inKader(lat - dLat, lat + dLat, lon - dLon, lon + dLon)
+      .filter((p) => p.naam === naam && p.plaats === plaats && p.lat !== null && p.lon !== null && haversineM(lat, lon, p.lat, p.lon) <= STATIONSGEBIED_M);
+  }
+
+  private uniek(palen: HalteRij[]): HalteRij[] {
+    const gezien = new Set<number>();
+    return palen.filter((p) => !gezien.has(p.nr) && !!gezien.add(p.nr)).sort((a, b) => a.stop_id.localeCompare(b.stop_id));
+  }
+
+  private routesVan(palen: HalteRij[]): Route[] {
+    const gezien = new Map<number, Route>();
+    for (const p of palen) for (const r of this.store.lijnenBij(p.nr)) gezien.set(r.nr, r);
+    return [...gezien.values()];
+  }
+
+  /** Ids whose notices apply to these poles: the poles, their stations and the asked ids. */
+  private meldingIds(palen: HalteRij[], extra: string[] = []): Set<string> {
+    const ids = new Set(extra);
+    for (const p of palen) {
+      ids.add(p.stop_id);
+      if (p.parent_nr !== null) ids.add(this.store.halte(p.parent_nr).stop_id);
+    }
+    return ids;
+  }
+
+  private alleMeldingen(): { meldingen: Melding[]; leesbaar: boolean } {
+    const bestand = this.meldingen.alle();
+    const rt = this.live as Partial<{ alleMeldingen(): Melding[]; alertsBereikbaar: boolean }>;
+    if (typeof rt.alleMeldingen === 'function') {
+      return {
+        meldingen: [...bestand.meldingen, ...rt.alleMeldingen()],
+        leesbaar: bestand.leesbaar && rt.alertsBereikbaar !== false,
+      };
+    }
+    return bestand;
+  }
+
+  private storingVan(m: Melding, periode: { vanaf_ms?: number; tot_ms?: number }): Storing {
+    const namen = new Set<string>();
+    for (const id of m.haltes) {
+      const h = this.store.halteVanId(id);
+      if (h) namen.add(h.naam);
+    }
+    return {
+      id: m.id,
+      soort: m.soort,
+      label: m.label,
+      titel: m.titel,
+      tekst: m.tekst,
+      ...periode,
+      haltes: [...namen].map((naam) => ({ naam })),
+      lijnen: m.lijnen,
+      ...(m.modi ? { modi: m.modi } : {}),
+      ...(m.modus ? { modus: m.modus } : {}),
+    };
+  }
+
+  private storingenBij(ids: Set<string>, nu: number): Storing[] {
+    const uit: Storing[] = [];
+    for (const m of this.alleMeldingen().meldingen) {
+      if (!m.haltes.some((id) => ids.has(id))) continue;
+      const periode = periodeOp(m, nu);
+      if (periode) uit.push(this.storingVan(m, periode));
+    }
+    return uit;
+  }
+
+  // ---- operations -------------------------------------------------------
+
+  dichtbij(vraag: DichtbijVraag, nu: number): Zonder<DichtbijAntwoord> {
+    const { lat, lon, radius } = vraag;
+    const { dLat, dLon } = kaderGraden(lat, radius);
+    const binnen = this.store
+      .inKader(lat - dLat, lat + dLat, lon - dLon, lon + dLon)
+      .filter((p) => p.lat !== null && p.lon !== null)
+      .map((p) => ({ p, d: haversineM(lat, lon, p.lat!, p.lon!) }))
+      .filter((x) => x.d <= radius)
+      .sort((a, b) => a.d - b.d || a.p.stop_id.localeCompare(b.p.stop_id));
+    const pagina = binnen.slice(vraag.offset, vraag.offset + vraag.max);
+    const heeftMeer = vraag.offset + pagina.length < binnen.length;
+    return {
+      haltes: pagina.map(({ p, d }) => ({
+        id: p.stop_id,
+        naam: p.naam,
+        plaats: p.plaats,
+        lat: p.lat,
+        lon: p.lon,
+        afstand_m: Math.round(d),
+        modi: sorteerModi(this.store.lijnenBij(p.nr).map((r) => r.modus)),
+        vertrekken: this.volgende([p], nu, DICHTBIJ_VERTREKKEN),
+        storingen_aantal: this.storingenBij(this.meldingIds([p]), nu).length,
+      })),
+      heeft_meer: heeftMeer,
+      ...(heeftMeer ? { volgende_offset: vraag.offset + pagina.length } : {}),
+    };
+  }
+
+  halte(id: string, modus: ModusFilter, max: number, nu: number): Zonder<HalteAntwoord> | null {
+    const h = this.store.halteVanId(id);
+    if (!h) return null;
+    const palen = this.palenVan(h);
+    const routes = this.routesVan(palen);
+    return {
+      id: h.stop_id,
+      naam: h.naam,
+      plaats: h.plaats,
+      lat: h.lat,
+      lon: h.lon,
+      modi: sorteerModi(routes.map((r) => r.modus)),
+      vertrekken: this.volgende(palen, nu, max, modus === 'alles' ? undefined : (r) => r.modus === modus, h.soort === 1 ? h.stop_id : null),
+      storingen: this.storingenBij(this.meldingIds(palen, [h.stop_id]), nu),
+      lijncatalogus: catalogus(routes),
+      bijgewerkt: new Date(nu).toISOString(),
+    };
+  }
+
+  /** All poles of the station area of a stop. */
+  stationsgebied(h: HalteRij): HalteRij[] {
+    const station = h.soort === 1 ? h : h.parent_nr !== null ? this.store.halte(h.parent_nr) : null;
+    if (station) {
+      return this.uniek([...this.store.kinderen(station.nr), ...this.gelijknamigInBuurt(station.naam, station.plaats, station.lat, station.lon)]);
+    }
+    return this.uniek([...this.palenVan(h), ...this.gelijknamigInBuurt(h.naam, h.plaats, h.lat, h.lon)]);
+  }
+
+  vertrektijden(halteId: string, max: number, nu: number): Zonder<VertrektijdenAntwoord> | null {
+    const h = this.store.halteVanId(halteId);
+    if (!h) return null;
+    const palen = this.stationsgebied(h);
+    const lijnen = catalogus(this.routesVan(palen));
+    return {
+      halte_id: h.stop_id,
+      vertrekken: this.volgende(palen, nu, max, undefined, h.stop_id),
+      lijncatalogus: lijnen,
+      types: sorteerModi(lijnen.map((l) => l.modus)),
+      bijgewerkt: new Date(nu).toISOString(),
+    };
+  }
+
+  lijnvertrekken(halteId: string, lijn: string, modus: ModusFilter, cluster: boolean, nu: number): Zonder<LijnVertrekkenAntwoord> | null {
+    const h = this.store.halteVanId(halteId);
+    if (!h) return null;
+    const palen = cluster ? this.stationsgebied(h) : this.palenVan(h);
+    const gezocht = lijn.trim();
+    const filter = (r: Route) => r.lijn.trim() === gezocht && (modus === 'alles' || r.modus === modus);
+    const antwoord: Zonder<LijnVertrekkenAntwoord> = { halte_id: h.stop_id, lijn, modus, vertrekken: [] };
+    if (!this.routesVan(palen).some(filter)) return antwoord;
+    // The traveller's day runs from 04:00 to 04:00, so at 00:20 the trips of
+    // the evening before (24:xx, 25:xx) still belong to "today".
+    const dag = amsterdamDatum(nu - DAGGRENS_S * 1000);
+    const dagEinde = dienstdagBegin(datumPlus(dag, 1)) + DAGGRENS_S * 1000;
+    const gevraagd = h.soort === 1 || cluster ? h.stop_id : null;
+    antwoord.vertrekken = this.verzamel(palen, nu, { max: 500, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: dagEinde, filter, gevraagd }).map((k) => k.vertrek);
+    if (antwoord.vertrekken.length === 0) {
+      for (let d = 1; d <= 7; d++) {
+        const van = dienstdagBegin(datumPlus(dag, d)) + DAGGRENS_S * 1000;
+        const [eerste] = this.verzamel(palen, nu, { max: 1, vanafMs: van, totMs: van + 24 * 3600000, filter, gevraagd });
+        if (eerste) {
+          antwoord.volgende_rit = eerste.vertrek;
+          break;
+        }
+      }
+    }
+    return antwoord;
+  }
+
+  /** The service date of a trip nearest to `nu` on which it runs. */
+  private kiesDatum(r: RitRij, nu: number): string | null {
+    const vandaag = amsterdamDatum(nu);
+    let beste: string | null = null;
+    let besteAfstand = Infinity;
+    for (const d of [-1, 0, 1]) {
+      const datum = datumPlus(vandaag, d);
+      if (!this.store.diensten(datum).has(r.service_id)) continue;
+      const begin = dienstdagBegin(datum);
+      const van = begin + (r.eerste_dep ?? 0) * 1000;
+      const tot = begin + (r.laatste_arr ?? 0) * 1000;
+      const afstand = nu < van ? van - nu : nu > tot ? nu - tot : 0;
+      if (afstand < besteAfstand) {
+        besteAfstand = afstand;
+        beste = datum;
+      }
+    }
+    return beste;
+  }
+
+  private ritToestand(tripId: string, datumVraag: string | undefined, nu: number) {
+    const r = this.store.rit(tripId);
+    if (!r) return null;
+    const datum = datumVraag ? datumVraag : this.kiesDatum(r, nu);
+    if (!datum || !isDatum(datum) || !this.store.diensten(datum).has(r.service_id)) return null;
+    const route = this.store.route(r.route_nr);
+    const sleutel = this.ritSleutel(r, route, datum);
+    const stand = this.live.stand(sleutel, nu);
+    const begin = dienstdagBegin(datum);
+    const tijden = this.store.stopTijden(r.nr);
+    const haltes = tijden.map((t) => this.store.halte(t.stop_nr));
+    const punten: RitHaltePunt[] = tijden.map((t, i) => {
+      const v = stand.live ? stand.vertragingS(t.seq, haltes[i]!.stop_id) : 0;
+      return {
+        seq: t.seq,
+        stop_id: haltes[i]!.stop_id,
+        lat: haltes[i]!.lat ?? 0,
+        lon: haltes[i]!.lon ?? 0,
+        arr_ms: begin + (t.arr + v) * 1000,
+        dep_ms: begin + (t.dep + v) * 1000,
+      };
+    });
+    const actief = stand.live && !stand.vervallen;
+    const gang = voortgang(punten, nu, actief);
+    let positie: VoertuigStand | null = null;
+    if (actief && route.modus !== 'train') {
+      const shape = r.shape_nr !== null ? this.store.shape(r.shape_nr) : [];
+      const lijn = new Lijnstuk(shape.length >= 2 ? shape : punten);
+      positie = this.live.positie(sleutel, punten, lijn, stand, nu);
+    }
+    return { r, datum, route, stand, begin, tijden, haltes, punten, gang, positie };
+  }
+
+  private vorigeRit(r: RitRij, datum: string): VorigeRit | undefined {
+    if (r.eerste_dep === null) return undefined;
+    const diensten = this.store.diensten(datum);
+    const kandidaten = r.block_id ? this.store.rittenVanBlock(r.block_id, r.eerste_dep) : [];
+    let vorige = kandidaten.find((k) => k.nr !== r.nr && diensten.has(k.service_id));
+    if (!vorige) {
+      // Without a block: the last earlier trip of the line that ended at this trip's first stop, else any.
+      const eerder = this.store.eerdereRittenVanRoute(r.route_nr, r.eerste_dep, r.nr).filter((k) => diensten.has(k.service_id));
+      const beginNaam = r.begin_stop_nr !== null ? this.store.halte(r.begin_stop_nr).naam : null;
+      vorige = eerder.find((k) => k.eind_stop_nr !== null && this.store.halte(k.eind_stop_nr).naam === beginNaam) ?? eerder[0];
+    }
+    if (!vorige || vorige.eerste_dep === null) return undefined;
+    return {
+      lijn: this.store.route(vorige.route_nr).lijn,
+      bestemming: this.bestemming(vorige),
+      vertrek: amsterdamKlok(dienstdagBegin(datum) + vorige.eerste_dep * 1000),
+    };
+  }
+
+  rit(vraag: RitVraag, nu: number): Zonder<RitAntwoord> | null {
+    const t = this.ritToestand(vraag.trip, vraag.datum, nu);
+    if (!t) return null;
+    const { r, datum, route, stand, tijden, haltes, punten, gang, positie, begin } = t;
+    const actief = stand.live && !stand.vervallen;
+    const laatste = tijden.length - 1;
+    const rijen: RitHalte[] = tijden.map((st, i) => {
+      const h = haltes[i]!;
+      const seconden = i === laatste ? st.arr : st.dep;
+      const vertragingS = actief ? stand.vertragingS(st.seq, h.stop_id) : 0;
+      const geweest = gang.klaar ? i < laatste || nu > punten[laatste]!.arr_ms + 60000 : i < gang.volgende;
+      return {
+        id: h.stop_id,
+        naam: h.naam,
+        plaats: h.plaats,
+        ...(h.platform_code ? { spoor: h.platform_code } : {}),
+        gepland: klokVanSeconden(seconden),
+        ...(actief ? { verwacht: klokVanSeconden(seconden + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+        tijd_ms: begin + (seconden + vertragingS) * 1000,
+        live_tijd: actief,
+        vervalt: stand.vervallen || stand.vervalt(st.seq, h.stop_id),
+        ...(geweest ? { state: 'PASSED', status: 'geweest' } : {}),
+      };
+    });
+    const leeftijd = positie ? Math.max(0, Math.round((nu - positie.tijd_ms) / 1000)) : null;
+    const volgendeIndex = Math.min(gang.volgende, laatste);
+    const vorige = this.vorigeRit(r, datum);
+    return {
+      id: r.trip_id,
+      datum,
+      lijn: route.lijn,
+      bestemming: this.bestemming(r),
+      vervoerder: route.vervoerder,
+      modus: route.modus,
+      ...(route.kleur ? { route_color: route.kleur } : {}),
+      live: stand.live,
+      vervallen: stand.vervallen,
+      rit_status: stand.vervallen ? 'SCHEDULED' : gang.fase,
+      ...(gang.fase === 'INCOMING' ? { status_omschrijving: 'Onderweg naar de beginhalte' } : {}),
+      live_positie: !!positie,
+      positie_betrouwbaar: !!positie,
+      ...(leeftijd !== null ? { gps_leeftijd_s: leeftijd } : {}),
+      ...(actief && laatste >= 0
+        ? {
+            nu_hier: {
+              volgende_index: volgendeIndex,
+              volgende_naam: haltes[volgendeIndex]!.naam,
+              bij_halte: gang.bijHalte,
+              ...(leeftijd !== null ? { gps_leeftijd_s: leeftijd } : {}),
+            },
+            vertraging_min: afwijkingMinuten(stand.vertragingS(tijden[volgendeIndex]!.seq, haltes[volgendeIndex]!.stop_id)),
+          }
+        : {}),
+      bijgewerkt: new Date(stand.live ? stand.bijgewerkt_ms : nu).toISOString(),
+      ...(r.short_name ? { rit_nummer: r.short_name } : {}),
+      ...(vorige ? { vorige_rit: vorige } : {}),
+      ...(positie
+        ? { voertuig_info: { nummer: positie.nummer, snelheid_kmh: positie.snelheid_kmh, leeftijd_s: leeftijd } }
+        : stand.voertuig && actief
+          ? { voertuig_info: { nummer: stand.voertuig } }
+          : {}),
+      haltes: rijen,
+      stops: tijden.map((st, i) => ({
+        stop_id: haltes[i]!.stop_id,
+        stop_sequence: st.seq,
+        latitude: haltes[i]!.lat ?? 0,
+        longitude: haltes[i]!.lon ?? 0,
+      })),
+      shape: this.shapeVan(r, punten),
+    };
+  }
+
+  private shapeVan(r: RitRij, punten: RitHaltePunt[]): { latitude: number; longitude: number }[] {
+    const shape = r.shape_nr !== null ? this.store.shape(r.shape_nr) : [];
+    const bron = shape.length >= 2 ? shape : punten;
+    return bron.map((p) => ({ latitude: p.lat, longitude: p.lon }));
+  }
+
+  voertuig(ritId: string, datum: string, nu: number): Zonder<VoertuigAntwoord> {
+    const leeg = { beschikbaar: false, rit_id: ritId, datum };
+    const t = this.ritToestand(ritId, datum, nu);
+    if (!t || !t.positie || !VOERTUIGNUMMER_PATROON.test(t.positie.nummer)) return leeg;
+    const p = t.positie;
+    return {
+      beschikbaar: true,
+      rit_id: ritId,
+      datum,
+      voertuig: {
+        lat: p.lat,
+        lon: p.lon,
+        timestamp: Math.floor(p.tijd_ms / 1000),
+        leeftijd_s: Math.max(0, Math.round((nu - p.tijd_ms) / 1000)),
+        voertuignummer: p.nummer,
+        ...(p.richting !== null ? { richting: p.richting } : {}),
+        lijnnummer: t.route.lijn,
+      },
+    };
+  }
+
+  /**
+   * Notices at the given stops. `gecontroleerd` counts the distinct known ids
+   * examined; an id that is not in the store cannot be examined and counts in
+   * `niet_geladen`, as do all ids when the notice source cannot be read.
+   */
+  storingen(halteIds: string[], nu: number): Zonder<StoringenAntwoord> {
+    const ids = [...new Set(halteIds)];
+    const bron = this.alleMeldingen();
+    let gecontroleerd = 0;
+    let nietGeladen = 0;
+    const gevonden = new Map<string, Storing>();
+    for (const id of ids) {
+      const h = this.store.halteVanId(id);
+      if (!h || !bron.leesbaar) {
+        nietGeladen++;
+        continue;
+      }
+      gecontroleerd++;
+      for (const s of this.storingenBij(this.meldingIds(this.palenVan(h), [h.stop_id]), nu)) {
+        if (!gevonden.has(s.id)) gevonden.set(s.id, s);
+      }
+    }
+    const storingen = [...gevonden.values()];
+    return { storingen, aantal: storingen.length, gecontroleerd, niet_geladen: nietGeladen };
+  }
+
+  zoek(q: string, metLijnen: boolean, _nu: number): Zonder<ZoekAntwoord> {
+    const gevouwen = vouw(q);
+    const woorden = gevouwen.split(' ').filter(Boolean);
+    if (woorden.length === 0) return { resultaten: [] };
+    const langste = [...woorden].sort((a, b) => b.length - a.length)[0]!;
+    const treffers = this.store.zoekNaam(langste).filter((h) => {
+      const tekst = `${h.naam_norm} ${h.plaats_norm}`;
+      const delen = tekst.split(' ');
+      return h.naam_norm.includes(gevouwen) || woorden.every((w) => delen.some((d) => d.startsWith(w)));
+    });
+    // One result per station, or per name and town of poles without a station.
+    const groepen = new Map<string, { hoofd: HalteRij | null; palen: HalteRij[] }>();
+    for (const h of treffers) {
+      const station = h.soort === 1 ? h : h.parent_nr !== null ? this.store.halte(h.parent_nr) : null;
+      const sleutel = station ? `s:${station.nr}` : `n:${h.naam}|${h.plaats}`;
+      let g = groepen.get(sleutel);
+      if (!g) groepen.set(sleutel, (g = { hoofd: station, palen: [] }));
+      if (h.soort === 0) g.palen.push(h);
+    }
+    const resultaten: { z: ZoekHalte; score: number; aantal: number }[] = [];
+    for (const g of groepen.values()) {
+      const palen = g.hoofd ? this.store.kinderen(g.hoofd.nr) : this.uniek(g.palen);
+      const routes = this.routesVan(palen);
+      if (routes.length === 0) continue;
+      const basis = g.hoofd ?? palen[0]!;
+      const codes = [...new Set(palen.map((p) => p.platform_code).filter((c): c is string => !!c))];
+      const lijnen = catalogus(routes);
+      const n = basis.naam_norm;
+      const score = n === gevouwen || `${n} ${basis.plaats_norm}` === gevouwen ? 0 : n.startsWith(gevouwen) || n.includes(` ${gevouwen}`) ? 1 : n.includes(gevouwen) ? 2 : 3;
+      resultaten.push({
+        score,
+        aantal: lijnen.length,
+        z: {
+          id: basis.stop_id,
+          naam: basis.naam,
+          plaats: basis.plaats,
+          lat: basis.lat,
+          lon: basis.lon,
+          modi: sorteerModi(routes.map((r) => r.modus)),
+          ...(metLijnen ? { lijnen } : { lijnen_aantal: lijnen.length }),
+          ...(codes.length === 1 ? { platform_code: codes[0] } : {}),
+          ...(basis.stop_desc ? { stop_desc: basis.stop_desc } : {}),
+        },
+      });
+    }
+    resultaten.sort((a, b) => a.score - b.score || b.aantal - a.aantal || a.z.naam.localeCompare(b.z.naam, 'nl'));
+    return { resultaten: resultaten.slice(0, ZOEK_MAX).map((r) => r.z) };
+  }
+}
+
