@@ -10,14 +10,24 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const PORT = Number(process.env.RILVANE_E2E_PORT || 18443);
+/** A port no other run on this machine is listening on (the web build is made for that exact host). */
+function vrijePoort(): number {
+  if (process.env.RILVANE_E2E_PORT) return Number(process.env.RILVANE_E2E_PORT);
+  const script =
+    "const net=require('net');const tryP=p=>{const s=net.createServer();s.once('error',()=>tryP(p+1));" +
+    "s.listen(p,'127.0.0.1',()=>{s.close(()=>process.stdout.write(String(p)))})};tryP(18443)";
+  const r = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  return Number(r.stdout) || 18443;
+}
+
+export const PORT = vrijePoort();
 export const HOST = `localhost:${PORT}`;
 export const BASE_URL = `https://${HOST}`;
 /** The fixed instant every browser test starts at: a Wednesday morning in Amsterdam. */
 export const VASTE_TIJD = process.env.RILVANE_E2E_CLOCK || '2026-12-23T08:30:00.000Z';
 export const SEED = '7';
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
-const DIST = path.join(ROOT, 'e2e', '.dist');
+const DIST = path.join(ROOT, 'e2e', `.dist-${PORT}`);
 
 export interface TestContext {
   browser: Browser;
@@ -71,7 +81,7 @@ export function bouwWeb(): void {
   const index = path.join(DIST, 'index.html');
   const bronnen = Math.max(nieuwsteWijziging(path.join(ROOT, 'src')), nieuwsteWijziging(path.join(ROOT, 'app')));
   if (fs.existsSync(index) && fs.statSync(index).mtimeMs > bronnen && !process.env.CI) return;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+  const r = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     env: { ...process.env, RILVANE_API_HOST: HOST, CI: '1' },
     encoding: 'utf8',

@@ -1,7 +1,23 @@
 import type { Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
+import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
+import { BASE_URL, PORT, paginaFouten, VASTE_TIJD, verwacht, type E2eTest } from './harness';
 
 const INSTELLINGEN = 'rilvane.instellingen.v1';
+const FAVORIETEN = 'rilvane.favorieten.v1';
+const serverStart = Date.now();
+
+/** Asks the server itself how many disruptions it counts at these stops. */
+async function aantalStoringen(ids: string[]): Promise<number> {
+  const client = new TestClient(PORT);
+  try {
+    const toestel = await registreerToestel(client);
+    const nuS = Math.floor((Date.parse(VASTE_TIJD) + (Date.now() - serverStart)) / 1000);
+    const { record } = await beveiligdGet(client, toestel, `/app/v1/secure/storingen?haltes=${ids.join(',')}&_fresh=1-1`, nuS);
+    return record.aantal as number;
+  } finally {
+    client.sluit();
+  }
+}
 
 async function geselecteerdeTab(page: Page): Promise<string | null> {
   const tab = page.locator('[role="tab"][aria-selected="true"]').first();
@@ -41,6 +57,26 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    naam: "the disruption badge shows the server's count for the favourite stops",
+    async fn(ctx) {
+      const favorieten = [
+        { id: 'dam-1', naam: 'Dam', plaats: 'Amsterdam' },
+        { id: 'haarlemmerplein-2', naam: 'Haarlemmerplein', plaats: 'Amsterdam' },
+      ];
+      const aantal = await aantalStoringen(favorieten.map((f) => f.id));
+      verwacht(aantal > 0, 'de voorbeelddata heeft geen storingen bij deze haltes');
+      const page = await ctx.nieuwePagina({ opslag: { [FAVORIETEN]: JSON.stringify(favorieten) } });
+      await page.goto(BASE_URL + '/favorieten');
+      const badge = page.getByTestId('storingen-badge');
+      await badge.waitFor({ timeout: 20000 });
+      const tekst = (await badge.innerText()).trim();
+      verwacht(tekst === (aantal > 9 ? '9+' : String(aantal)), `badge "${tekst}", server telt ${aantal}`);
+      const label = await page.getByTestId('tab-storingen').getAttribute('aria-label');
+      verwacht(label === `Storingen, ${aantal} bij je favorieten`, `label "${label}"`);
+      await ctx.screenshot(page, 'shell-badge');
+    },
+  },
+  {
     naam: 'a deep link to a stop board opened from favourites selects Favorieten',
     async fn(ctx) {
       const page = await ctx.nieuwePagina();
@@ -64,9 +100,10 @@ export const tests: E2eTest[] = [
       const page = await ctx.nieuwePagina({ opslag: { [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en' }) } });
       await page.goto(BASE_URL + '/');
       await page.locator('[role="tablist"]').waitFor({ timeout: 20000 });
-      const labels = await page.locator('[role="tab"]').allInnerTexts();
+      // Each tab's text is its icon glyph, a line break and its label.
+      const labels = (await page.locator('[role="tab"]').allInnerTexts()).map((l) => l.split('\n').pop()!.trim());
       verwacht(
-        JSON.stringify(labels.map((l) => l.trim())) === JSON.stringify(['Nearby', 'Favorites', 'Disruptions', 'Settings']),
+        JSON.stringify(labels) === JSON.stringify(['Nearby', 'Favorites', 'Disruptions', 'Settings']),
         `tabbladen: ${labels.join(', ')}`,
       );
       await ctx.screenshot(page, 'shell-english');

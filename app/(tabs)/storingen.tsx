@@ -1,5 +1,5 @@
-import { Binnenkort } from '../../src/screens/common/Binnenkort';
+import { Storingen } from '../../src/screens/disruptions/Storingen';
 
 export default function StoringenRoute() {
-  return <Binnenkort titel="Storingen" />;
+  return <Storingen />;
 }

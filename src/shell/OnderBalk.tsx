@@ -42,6 +42,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
             key={tab.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: gekozen }}
+            aria-selected={gekozen}
             accessibilityLabel={gesproken}
             testID={`tab-${tab.key}`}
             onPress={() => (onKies ? onKies(tab.key) : router.navigate(tab.pad))}

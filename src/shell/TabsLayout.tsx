@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { useApp } from '../core/AppState';
 import { OnderBalk } from './OnderBalk';
 import { isTab, type TabNaam } from './tabs';
@@ -13,18 +13,7 @@ export function TabsLayout() {
   const [startTab] = useState<TabNaam>(() => instellingen.startscherm);
   const startGedaan = useRef(false);
 
-  const balk = ({ state, navigation }: TabBarProps) => {
-    const huidig = state.routes[state.index]?.name;
-    if (!startGedaan.current) {
-      startGedaan.current = true;
-      // The app opened on "/": move to the chosen start tab (a link to another tab keeps that tab).
-      if (startTab !== 'index' && huidig === 'index') {
-        queueMicrotask(() => navigation.navigate(startTab));
-      }
-    }
-    const actief: TabNaam = isTab(huidig) ? huidig : 'index';
-    return <OnderBalk actief={actief} onKies={(key) => navigation.navigate(key)} />;
-  };
+  const balk = (props: TabBarProps) => <TabBalk {...props} startTab={startTab} startGedaan={startGedaan} />;
 
   return (
     <Tabs
@@ -38,6 +27,26 @@ export function TabsLayout() {
       <Tabs.Screen name="instellingen" options={{ title: t('Instellingen') }} />
     </Tabs>
   );
+}
+
+function TabBalk({
+  state,
+  navigation,
+  startTab,
+  startGedaan,
+}: TabBarProps & { startTab: TabNaam; startGedaan: React.MutableRefObject<boolean> }) {
+  const huidig = state.routes[state.index]?.name;
+  useEffect(() => {
+    if (startGedaan.current) return;
+    startGedaan.current = true;
+    // The app opened on "/": move to the chosen start tab (a link to another tab keeps that tab).
+    // Deferred one turn: the router settles its initial location first.
+    if (startTab !== 'index' && huidig === 'index') {
+      setTimeout(() => navigation.navigate(startTab), 0);
+    }
+  }, [huidig, navigation, startTab, startGedaan]);
+  const actief: TabNaam = isTab(huidig) ? huidig : 'index';
+  return <OnderBalk actief={actief} onKies={(key) => navigation.navigate(key)} />;
 }
 
 export default TabsLayout;
