@@ -1,0 +1,95 @@
+import path from 'node:path';
+import { ConfigFout, leesConfig, maakKlok } from './config';
+
+const PROJECT = '/srv/rilvane';
+
+describe('leesConfig', () => {
+  it('has sound defaults', () => {
+    const c = leesConfig({}, PROJECT);
+    expect(c).toEqual({
+      port: 8443,
+      listenHost: '127.0.0.1',
+      dataMap: path.join(PROJECT, 'server/data'),
+      seed: 1,
+      statischeMap: path.join(PROJECT, 'dist'),
+      realtime: {},
+      apiHost: 'localhost:8443',
+      deviceProtocol: 'rilvane-device-v1',
+    });
+  });
+
+  it('reads every setting', () => {
+    const c = leesConfig(
+      {
+        PORT: '9443',
+        RILVANE_LISTEN_HOST: '0.0.0.0',
+        RILVANE_DATA_DIR: '/var/lib/rilvane',
+        RILVANE_TLS_CERT: 'tls/cert.pem',
+        RILVANE_TLS_KEY: 'tls/key.pem',
+        RILVANE_GTFS: 'feeds/gtfs-nl.zip',
+        RILVANE_SEED: '42',
+        RILVANE_CLOCK: '2025-03-14T08:30:00+01:00',
+        RILVANE_STATIC_DIR: 'web',
+        RILVANE_GTFSRT_TRIP_UPDATES: 'https://feeds.example.nl/tripUpdates.pb',
+        RILVANE_GTFSRT_VEHICLES: 'http://127.0.0.1:9000/vehiclePositions.pb',
+        RILVANE_GTFSRT_ALERTS: 'https://feeds.example.nl/alerts.pb',
+        RILVANE_API_HOST: 'localhost:9443',
+        RILVANE_DEVICE_PROTOCOL: 'rilvane-test',
+      },
+      PROJECT,
+    );
+    expect(c).toEqual({
+      port: 9443,
+      listenHost: '0.0.0.0',
+      dataMap: '/var/lib/rilvane',
+      tlsCert: path.join(PROJECT, 'tls/cert.pem'),
+      tlsKey: path.join(PROJECT, 'tls/key.pem'),
+      gtfsPad: path.join(PROJECT, 'feeds/gtfs-nl.zip'),
+      seed: 42,
+      klokStart: Date.UTC(2025, 2, 14, 7, 30, 0),
+      statischeMap: path.join(PROJECT, 'web'),
+      realtime: {
+        tripUpdates: 'https://feeds.example.nl/tripUpdates.pb',
+        vehiclePositions: 'http://127.0.0.1:9000/vehiclePositions.pb',
+        alerts: 'https://feeds.example.nl/alerts.pb',
+      },
+      apiHost: 'localhost:9443',
+      deviceProtocol: 'rilvane-test',
+    });
+  });
+
+  it('treats blank values as unset', () => {
+    expect(leesConfig({ PORT: '  ', RILVANE_CLOCK: '' }, PROJECT).port).toBe(8443);
+  });
+
+  it.each([
+    ['PORT not a number', { PORT: 'abc' }, /PORT/],
+    ['PORT too large', { PORT: '70000' }, /PORT/],
+    ['negative seed', { RILVANE_SEED: '-1' }, /RILVANE_SEED/],
+    ['clock without zone', { RILVANE_CLOCK: '2025-03-14T08:30:00' }, /RILVANE_CLOCK/],
+    ['clock nonsense', { RILVANE_CLOCK: 'morgen' }, /RILVANE_CLOCK/],
+    ['certificate without key', { RILVANE_TLS_CERT: 'a.pem' }, /RILVANE_TLS_CERT en RILVANE_TLS_KEY/],
+    ['key without certificate', { RILVANE_TLS_KEY: 'a.pem' }, /RILVANE_TLS_CERT en RILVANE_TLS_KEY/],
+    ['plain http feed elsewhere', { RILVANE_GTFSRT_ALERTS: 'http://feeds.example.nl/alerts.pb' }, /https/],
+    ['feed not a URL', { RILVANE_GTFSRT_VEHICLES: 'feeds/vehicles' }, /geen geldige URL/],
+    ['odd listen host', { RILVANE_LISTEN_HOST: 'local host' }, /RILVANE_LISTEN_HOST/],
+  ])('refuses %s', (_naam, env, fout) => {
+    expect(() => leesConfig(env, PROJECT)).toThrow(ConfigFout);
+    expect(() => leesConfig(env, PROJECT)).toThrow(fout);
+  });
+});
+
+describe('maakKlok', () => {
+  it('is the real clock without a start instant', () => {
+    const echt = () => 1234;
+    expect(maakKlok(undefined, echt)()).toBe(1234);
+  });
+
+  it('starts at the given instant and runs on in real time', () => {
+    let echt = 1_000_000;
+    const klok = maakKlok(Date.UTC(2025, 0, 1), () => echt);
+    expect(klok()).toBe(Date.UTC(2025, 0, 1));
+    echt += 90_500;
+    expect(klok()).toBe(Date.UTC(2025, 0, 1) + 90_500);
+  });
+});
