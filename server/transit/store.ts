@@ -138,7 +138,12 @@ export class GtfsStore {
       )
       .all() as Route[];
     for (const r of rijen) this.routes.set(r.nr, r);
+    const grens = this.db.prepare('SELECT max(dep) AS m FROM stop_times').get() as { m: number | null } | undefined;
+    this.laatsteVertrekS = grens?.m ?? 0;
   }
+
+  /** The latest scheduled departure of the feed, in seconds after service-day midnight. */
+  readonly laatsteVertrekS: number;
 
   sluit(): void {
     this.db.close();

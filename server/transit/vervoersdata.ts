@@ -43,6 +43,8 @@ export const ZOEK_MAX = 30;
 const VERTROKKEN_MARGE_MS = 60000;
 /** Scheduled departures up to this long ago are looked at, for trips running late. */
 const TERUGKIJK_S = 45 * 60;
+/** Widening windows (hours ahead) in which the next departures are looked for. */
+const VOORUITKIJK_UREN = [1, 3, 30];
 /** The service day as the traveller sees it turns over at 04:00. */
 const DAGGRENS_S = 4 * 3600;
 
@@ -164,7 +166,7 @@ export class TransitQueries implements Vervoersdata {
       const begin = dienstdagBegin(datum);
       const van = (opties.vanafMs - begin) / 1000 - TERUGKIJK_S;
       const tot = (opties.totMs - begin) / 1000;
-      if (tot < 0 || van > 48 * 3600) continue;
+      if (tot < 0 || van > this.store.laatsteVertrekS) continue;
       for (const paal of palen) {
         for (const rij of this.store.vertrekken(paal.nr, van, tot)) {
           if (!diensten.has(rij.service_id)) continue;
@@ -179,11 +181,17 @@ export class TransitQueries implements Vervoersdata {
     return uit.slice(0, opties.max);
   }
 
-  /** The next `max` departures, looking 3 hours ahead and then up to 30 hours when too few are found. */
+  /**
+   * The next `max` departures: looking one hour ahead, then 3 and then up to 30
+   * hours when too few are found (a short window keeps busy stops cheap).
+   */
   private volgende(palen: HalteRij[], nu: number, max: number, filter?: (r: Route) => boolean, gevraagd: string | null = null): Vertrek[] {
     const vanafMs = nu - VERTROKKEN_MARGE_MS;
-    let lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + 3 * 3600000, filter, gevraagd });
-    if (lijst.length < max) lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + 30 * 3600000, filter, gevraagd });
+    let lijst: Kandidaat[] = [];
+    for (const uren of VOORUITKIJK_UREN) {
+      lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + uren * 3600000, filter, gevraagd });
+      if (lijst.length >= max) break;
+    }
     return lijst.map((k) => k.vertrek);
   }
 
