@@ -109,4 +109,32 @@ export const tests: E2eTest[] = [
       await ctx.screenshot(page, 'shell-english');
     },
   },
+  {
+    naam: 'every tab draws in light, dark and high contrast without page errors',
+    async fn(ctx) {
+      const varianten = [
+        ['licht', { thema: 'licht' }],
+        ['donker', { thema: 'donker' }],
+        ['hoogcontrast-licht', { thema: 'licht', hoogContrast: true }],
+        ['hoogcontrast-donker', { thema: 'donker', hoogContrast: true }],
+      ] as const;
+      for (const [naam, instellingen] of varianten) {
+        const page = await ctx.nieuwePagina({
+          opslag: {
+            [INSTELLINGEN]: JSON.stringify(instellingen),
+            [FAVORIETEN]: JSON.stringify([{ id: 'dam-1', naam: 'Dam', plaats: 'Amsterdam' }]),
+          },
+          locatie: { lat: 52.3791, lon: 4.8994 },
+        });
+        await page.goto(BASE_URL + '/');
+        for (const tab of ['index', 'favorieten', 'storingen', 'instellingen']) {
+          await page.getByTestId(`tab-${tab}`).click();
+          await page.waitForTimeout(1500);
+          await ctx.screenshot(page, `tab-${tab}-${naam}`);
+        }
+        verwacht(paginaFouten(page).length === 0, `${naam}: ${paginaFouten(page).join('\n')}`);
+        await page.context().close();
+      }
+    },
+  },
 ];

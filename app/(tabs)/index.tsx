@@ -1,5 +1,5 @@
-import { Binnenkort } from '../../src/screens/common/Binnenkort';
+import { Dichtbij } from '../../src/screens/nearby/Dichtbij';
 
 export default function DichtbijRoute() {
-  return <Binnenkort titel="Dichtbij" />;
+  return <Dichtbij />;
 }
