@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { webBuildVerouderd } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 /** A port no other run on this machine is listening on (the web build is made for that exact host). */
@@ -63,24 +64,8 @@ function vindChromium(): string {
   throw new Error('chromium niet gevonden: installeer Debian-pakket "chromium" of zet RILVANE_CHROMIUM');
 }
 
-function nieuwsteWijziging(map: string): number {
-  let nieuwst = 0;
-  const stapel = [map];
-  while (stapel.length) {
-    const m = stapel.pop()!;
-    for (const e of fs.readdirSync(m, { withFileTypes: true })) {
-      const p = path.join(m, e.name);
-      if (e.isDirectory()) stapel.push(p);
-      else nieuwst = Math.max(nieuwst, fs.statSync(p).mtimeMs);
-    }
-  }
-  return nieuwst;
-}
-
 export function bouwWeb(): void {
-  const index = path.join(DIST, 'index.html');
-  const bronnen = Math.max(nieuwsteWijziging(path.join(ROOT, 'src')), nieuwsteWijziging(path.join(ROOT, 'app')));
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs > bronnen && !process.env.CI) return;
+  if (!webBuildVerouderd(DIST) && !process.env.CI) return;
   const r = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
     env: { ...process.env, RILVANE_API_HOST: HOST, CI: '1' },

@@ -4,30 +4,12 @@
  * which serves both the API and the web build and prints the one URL to open.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
+import { ROOT, webBuildVerouderd } from './webBuild';
 
-const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
-function nieuwsteWijziging(map: string): number {
-  let nieuwst = 0;
-  const stapel = [map];
-  while (stapel.length) {
-    const m = stapel.pop()!;
-    if (!fs.existsSync(m)) continue;
-    for (const e of fs.readdirSync(m, { withFileTypes: true })) {
-      const p = path.join(m, e.name);
-      if (e.isDirectory()) stapel.push(p);
-      else nieuwst = Math.max(nieuwst, fs.statSync(p).mtimeMs);
-    }
-  }
-  return nieuwst;
-}
-
-const index = path.join(DIST, 'index.html');
-const bronnen = Math.max(nieuwsteWijziging(path.join(ROOT, 'src')), nieuwsteWijziging(path.join(ROOT, 'app')));
-if (!fs.existsSync(index) || fs.statSync(index).mtimeMs < bronnen) {
+if (webBuildVerouderd(DIST)) {
   console.log('Web-app bouwen…');
   const r = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) process.exit(r.status ?? 1);
