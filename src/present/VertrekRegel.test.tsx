@@ -286,6 +286,14 @@ describe('VertrekRegel accessibility', () => {
     ['cancelled', 'nl', VERVALLEN, '5 naar Utrecht Centraal, Vervalt, vertrek 14:13, Vervallen, Perron B'],
     ['departed', 'en', VERTROKKEN, 'Sprinter to Utrecht Centraal, Departed, departure 12:59, Live on time, Platform 5'],
     ['early', 'en', VROEG, '5 to Utrecht Centraal, 20 min, departure 14:03, Early 2 min, Platform B'],
+    ['early', 'nl', VROEG, '5 naar Utrecht Centraal, 20 min, vertrek 14:03, Te vroeg 2 min, Perron B'],
+    ['cancelled', 'en', VERVALLEN, '5 to Utrecht Centraal, Cancelled, departure 14:13, Cancelled, Platform B'],
+    [
+      'scheduled',
+      'en',
+      vertrek({ live: false, spoor: '' }),
+      '5 to Utrecht Centraal, 20 min, departure 14:05, Scheduled',
+    ],
     [
       'without clock time or platform',
       'nl',
