@@ -51,6 +51,7 @@ describe('tekstSleutel', () => {
     ['  Science   Park ', 'science park'],
     ['Science\u00a0Park', 'science park'],
     ['A\t\n B', 'a b'],
+    ['\u0085Science\u0085\u2003Park\u0085', 'science park'],
     ['Caf\u0065\u0301', 'caf\u00e9'],
     ['\u00c9COLE', '\u00e9cole'],
     ['IJMUIDEN', 'ijmuiden'],

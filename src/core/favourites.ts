@@ -47,12 +47,20 @@ function isRecord(waarde: unknown): waarde is Record<string, unknown> {
   return typeof waarde === 'object' && waarde !== null;
 }
 
+/** Whitespace in the broad Unicode sense; `\s` alone misses the next-line character U+0085. */
+const WITRUIMTE_AAN_RANDEN = /^[\s\u0085]+|[\s\u0085]+$/g;
+const WITRUIMTE = /[\s\u0085]+/g;
+
 /**
  * Key under which two texts count as the same: trimmed, inner whitespace runs
  * collapsed to one space, NFC, lower case.
  */
 export function tekstSleutel(tekst: string): string {
-  return tekst.trim().replace(/\s+/g, ' ').normalize('NFC').toLocaleLowerCase('nl');
+  return tekst
+    .replace(WITRUIMTE_AAN_RANDEN, '')
+    .replace(WITRUIMTE, ' ')
+    .normalize('NFC')
+    .toLocaleLowerCase('nl');
 }
 
 function sleutelOfNull(waarde: unknown): string | null {

@@ -47,6 +47,12 @@ describe('phrase table', () => {
     ['💡 Idee / Wens', '💡 Idea / Feature request'],
     ['🐛 Bug', '🐛 Bug'],
     [VOORBEELD_EMAIL, 'name@example.com'],
+    // plain translations in their context
+    ['Op schema', 'On a schedule'],
+    ['Andere halte zoeken', 'Search for another stop'],
+    ['Zoek je thuishalte', 'Search for your home stop'],
+    ['Licenties en algemene voorwaarden', 'Licenses, terms and conditions'],
+    ['Maak de teksten in de app beter leesbaar', 'Make the text in the app easier to read'],
   ])('%j → %j', (nl, en) => {
     expect(EN[nl]).toBe(en);
   });
