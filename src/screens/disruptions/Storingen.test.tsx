@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import type { PollResultaat } from '../../data/polling';
@@ -119,6 +119,17 @@ describe('frame', () => {
     expect(screen.getByText('Storingen')).toBeTruthy();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['before a result', { laden: true }],
+    ['with notices and both bars', { data: antwoord({ storingen: [melding('m1')], niet_geladen: 1 }), fout: 'Netwerkfout' }],
+  ])('keeps the chip row under the header, outside the scrolling list, %s', (_naam, stand) => {
+    pollStand = stand;
+    toon();
+    const lijst = screen.getByTestId('storingen-lijst');
+    expect(within(lijst).queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 
   it('is translated to English', () => {

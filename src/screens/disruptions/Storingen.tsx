@@ -49,14 +49,14 @@ export function Storingen() {
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]}>
       <Kop titel="Storingen" groot />
+      <View style={styles.chips}>
+        <Chips opties={opties} waarde={scope} onKies={(key) => zetScope(key === 'alles' ? 'alles' : 'mijn')} />
+      </View>
       <ScrollView
         contentContainerStyle={styles.inhoud}
         refreshControl={<RefreshControl refreshing={false} onRefresh={ververs} tintColor={colors.accent} colors={[colors.accent]} />}
         testID="storingen-lijst"
       >
-        <View style={styles.chips}>
-          <Chips opties={opties} waarde={scope} onKies={(key) => zetScope(key === 'alles' ? 'alles' : 'mijn')} />
-        </View>
         {balken.map((tekst) => (
           <View key={tekst} style={styles.balk}>
             <FoutBalk tekst={tekst} />
@@ -136,8 +136,8 @@ function StoringenInhoud({ body, ververs }: { body: StoringenBody; ververs: () =
 
 const styles = StyleSheet.create({
   scherm: { flex: 1 },
-  inhoud: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32 },
-  chips: { marginBottom: 14 },
+  chips: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 2 },
+  inhoud: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   balk: { marginBottom: 12, borderRadius: 12, overflow: 'hidden' },
 });
 
