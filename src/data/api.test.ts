@@ -245,8 +245,10 @@ describe('operations', () => {
       ['dichtbij', () => api.dichtbij(52, 4, 1000), 12000],
       ['halte', () => api.halte('h'), 12000],
       ['stationVertrektijden', () => api.stationVertrektijden('h'), 12000],
+      ['lijnVertrekken', () => api.lijnVertrekken('h', '3', 'bus', true), 12000],
       ['rit', () => api.rit({ trip: 't' }), 12000],
       ['liveRitVoertuig', () => api.liveRitVoertuig('r', 'd'), 4500],
+      ['storingen', () => api.storingen(['h']), 12000],
       ['zoek', () => api.zoek('q'), 8000],
     ])('%s gives up after %i ms', async (_, call, ms) => {
       server.antwoord(
