@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Lijnstuk } from './geo';
 import type { RitSleutel } from './live';
-import { RealtimeBron } from './realtime';
+import { RealtimeBron, urlVoorLog } from './realtime';
 
 const rt = GtfsRealtimeBindings.transit_realtime;
 const NU = Date.parse('2026-03-10T08:15:00+01:00');
@@ -106,4 +106,31 @@ describe('GTFS-Realtime source', () => {
     expect(bron.alertsBereikbaar).toBe(false);
     expect(bron.stand(rit, NU).live).toBe(true);
   });
+
+  it.each<[string, { tripUpdates?: string; vehiclePositions?: string; alerts?: string }]>([
+    ['trip updates', { tripUpdates: 'https://feed.example/tu?key=GEHEIM' }],
+    ['vehicle positions', { vehiclePositions: 'https://feed.example/vp?key=GEHEIM' }],
+    ['alerts', { alerts: 'https://feed.example/al?key=GEHEIM' }],
+  ])('survives a malformed %s feed and logs it without the key', async (_naam, urls) => {
+    const logs: string[] = [];
+    const bron = new RealtimeBron(urls, { log: (r) => logs.push(r), ophalen: async () => new Uint8Array([0xff, 0xff, 0xff, 0x0f]) });
+    await expect(bron.ververs()).resolves.toBeUndefined();
+    expect(logs).toHaveLength(1);
+    expect(logs.join('\n')).not.toContain('GEHEIM');
+    if (urls.alerts) expect(bron.alertsBereikbaar).toBe(false);
+  });
+
+  it('logs a failing feed without the query of its URL', async () => {
+    const logs: string[] = [];
+    const bron = new RealtimeBron({ tripUpdates: `${basis}/kapot?key=GEHEIM` }, { log: (r) => logs.push(r) });
+    await bron.ververs();
+    expect(logs).toEqual([expect.stringContaining('HTTP 503')]);
+    expect(logs[0]).not.toContain('GEHEIM');
+  });
+
+  it.each([
+    ['https://feed.example/tu?key=abc', 'https://feed.example/tu'],
+    ['https://user:pw@feed.example:8443/a/b#x', 'https://feed.example:8443/a/b'],
+    ['geen url', '(ongeldige URL)'],
+  ])('writes %s in a log line as %s', (url, verwacht) => expect(urlVoorLog(url)).toBe(verwacht));
 });

@@ -56,9 +56,19 @@ export interface RealtimeOpties {
   log?: (regel: string) => void;
 }
 
+/** A feed URL fit for a log line: without credentials, query or fragment (they may hold a key). */
+export function urlVoorLog(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return '(ongeldige URL)';
+  }
+}
+
 async function haal(url: string): Promise<Uint8Array> {
   const res = await fetch(url, { headers: { Accept: 'application/x-protobuf' }, signal: AbortSignal.timeout(10000) });
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  if (!res.ok) throw new Error(`${urlVoorLog(url)}: HTTP ${res.status}`);
   return new Uint8Array(await res.arrayBuffer());
 }
 
@@ -92,20 +102,24 @@ export class RealtimeBron implements LiveBron {
     const taken: Promise<void>[] = [];
     const { tripUpdates, vehiclePositions, alerts } = this.urls;
     const log = this.opties.log ?? (() => undefined);
-    if (tripUpdates) taken.push(this.ophalen(tripUpdates).then((b) => this.laadTripUpdates(b), (e: Error) => log(`[realtime] ${e.message}`)));
-    if (vehiclePositions) taken.push(this.ophalen(vehiclePositions).then((b) => this.laadPosities(b), (e: Error) => log(`[realtime] ${e.message}`)));
+    // A feed that cannot be fetched or decoded is logged (without its URL's query) and skipped, never thrown.
+    const meld = (url: string) => (e: unknown) => {
+      const tekst = e instanceof Error ? e.message : String(e);
+      log(`[realtime] ${tekst.split(url).join(urlVoorLog(url))}`);
+    };
+    if (tripUpdates) taken.push(this.ophalen(tripUpdates).then((b) => this.laadTripUpdates(b)).catch(meld(tripUpdates)));
+    if (vehiclePositions) taken.push(this.ophalen(vehiclePositions).then((b) => this.laadPosities(b)).catch(meld(vehiclePositions)));
     if (alerts) {
       taken.push(
-        this.ophalen(alerts).then(
-          (b) => {
+        this.ophalen(alerts)
+          .then((b) => {
             this.laadAlerts(b);
             this.alertsBereikbaar = true;
-          },
-          (e: Error) => {
+          })
+          .catch((e: unknown) => {
             this.alertsBereikbaar = false;
-            log(`[realtime] ${e.message}`);
-          },
-        ),
+            meld(alerts)(e);
+          }),
       );
     }
     await Promise.all(taken);

@@ -78,6 +78,50 @@ export function klokVanSeconden(seconden: number): string {
   return `${String(u).padStart(2, '0')}:${String(minuten - u * 60).padStart(2, '0')}`;
 }
 
+const overgangCache = new Map<string, boolean>();
+
+/** Whether the clocks change within the first 30 hours of a service day. */
+function heeftKlokwissel(datum: string): boolean {
+  let v = overgangCache.get(datum);
+  if (v === undefined) {
+    const begin = dienstdagBegin(datum);
+    v = amsterdamOffsetMin(begin) !== amsterdamOffsetMin(begin + 30 * 3600000);
+    if (overgangCache.size > 1000) overgangCache.clear();
+    overgangCache.set(datum, v);
+  }
+  return v;
+}
+
+/**
+ * The clock text of a time of a service day (seconds after its reference
+ * instant) in Amsterdam wall-clock time, with 24 added to the hour for each
+ * day past the service date ("25:10" is 01:10 the next morning). Differs from
+ * `klokVanSeconden` only on the days the clocks change.
+ */
+export function dienstKlok(datum: string, seconden: number): string {
+  if (!heeftKlokwissel(datum)) return klokVanSeconden(seconden);
+  const p = delen(dienstdagBegin(datum) + Math.floor(seconden) * 1000);
+  const [j, m, d] = datum.split('-').map(Number);
+  const dagen = Math.round((Date.UTC(p.j, p.m - 1, p.d) - Date.UTC(j!, m! - 1, d!)) / 86400000);
+  if (dagen < 0) return klokVanSeconden(seconden);
+  return `${String(p.u + 24 * dagen).padStart(2, '0')}:${String(p.min).padStart(2, '0')}`;
+}
+
+/** The instant of an Amsterdam wall-clock time (seconds after local midnight) on a date. */
+export function amsterdamMoment(datum: string, seconden: number): number {
+  const [j, m, d] = datum.split('-').map(Number);
+  const alsUtc = Date.UTC(j!, m! - 1, d!) + seconden * 1000;
+  const schatting = alsUtc - amsterdamOffsetMin(alsUtc) * 60000;
+  return alsUtc - amsterdamOffsetMin(schatting) * 60000;
+}
+
+/** The day as the traveller sees it: the Amsterdam date, turning over at `grensS` seconds after local midnight. */
+export function reizigersDag(ms: number, grensS: number): string {
+  const p = delen(ms);
+  const datum = amsterdamDatum(ms);
+  return p.u * 3600 + p.min * 60 + p.s < grensS ? datumPlus(datum, -1) : datum;
+}
+
 /** Amsterdam wall-clock time of an instant, "HH:MM" with hours 00..23. */
 export function amsterdamKlok(ms: number): string {
   const p = delen(ms);

@@ -151,6 +151,21 @@ describe('vertrektijden and lijnvertrekken', () => {
     expect(nacht.volgende_rit).toMatchObject({ lijn: '395', rit: { datum: '2026-03-11' } });
   });
 
+  it.each([
+    ['clocks went forward, 04:30', '2026-03-29T04:30:00+02:00', true, '2026-03-29'],
+    ['clocks went back, 03:30', '2026-10-25T03:30:00+01:00', false, '2026-10-25'],
+  ])('turns the day over at 04:00 local time on a day the %s', (_naam, iso, vandaag, datum) => {
+    const r = v.lijnvertrekken('haarlemmerplein-1', '18', 'alles', false, ams(iso))!;
+    if (vandaag) {
+      expect(r.vertrekken.length).toBeGreaterThan(0);
+      expect(r.vertrekken.every((d) => d.rit!.datum === datum)).toBe(true);
+      expect(r.volgende_rit ?? null).toBeNull();
+    } else {
+      expect(r.vertrekken).toEqual([]);
+      expect(r.volgende_rit).toMatchObject({ lijn: '18', rit: { datum } });
+    }
+  });
+
   it('clusters the poles of the same name when asked', () => {
     const los = v.lijnvertrekken('haarlemmerplein-1', '18', 'alles', false, NU)!;
     const samen = v.lijnvertrekken('haarlemmerplein-1', '18', 'alles', true, NU)!;

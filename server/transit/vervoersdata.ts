@@ -26,7 +26,7 @@ import { haversineM, kaderGraden, Lijnstuk } from './geo';
 import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import { periodeOp, type Melding } from './storingen';
 import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
-import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, isDatum, klokVanSeconden } from './tijd';
+import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, isDatum, reizigersDag } from './tijd';
 
 type Zonder<T> = Omit<T, 'ok'>;
 
@@ -129,9 +129,9 @@ export class TransitQueries implements Vervoersdata {
       modus: route.modus,
       vervoerder: route.vervoerder,
       ...(paal.platform_code ? { spoor: paal.platform_code } : {}),
-      gepland: klokVanSeconden(rij.dep),
+      gepland: dienstKlok(datum, rij.dep),
       // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
-      ...(stand.live ? { verwacht: klokVanSeconden(rij.dep + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+      ...(stand.live ? { verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
       vertrek_ms: ms,
       live: stand.live,
       vervallen: stand.vervallen || stand.vervalt(rij.seq, paal.stop_id),
@@ -355,14 +355,15 @@ export class TransitQueries implements Vervoersdata {
     if (!this.routesVan(palen).some(filter)) return antwoord;
     // The traveller's day runs from 04:00 to 04:00, so at 00:20 the trips of
     // the evening before (24:xx, 25:xx) still belong to "today".
-    const dag = amsterdamDatum(nu - DAGGRENS_S * 1000);
-    const dagEinde = dienstdagBegin(datumPlus(dag, 1)) + DAGGRENS_S * 1000;
+    const dag = reizigersDag(nu, DAGGRENS_S);
+    const dagEinde = amsterdamMoment(datumPlus(dag, 1), DAGGRENS_S);
     const gevraagd = h.soort === 1 || cluster ? h.stop_id : null;
     antwoord.vertrekken = this.verzamel(palen, nu, { max: 500, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: dagEinde, filter, gevraagd }).map((k) => k.vertrek);
     if (antwoord.vertrekken.length === 0) {
       for (let d = 1; d <= 7; d++) {
-        const van = dienstdagBegin(datumPlus(dag, d)) + DAGGRENS_S * 1000;
-        const [eerste] = this.verzamel(palen, nu, { max: 1, vanafMs: van, totMs: van + 24 * 3600000, filter, gevraagd });
+        const van = amsterdamMoment(datumPlus(dag, d), DAGGRENS_S);
+        const tot = amsterdamMoment(datumPlus(dag, d + 1), DAGGRENS_S);
+        const [eerste] = this.verzamel(palen, nu, { max: 1, vanafMs: van, totMs: tot, filter, gevraagd });
         if (eerste) {
           antwoord.volgende_rit = eerste.vertrek;
           break;
@@ -460,8 +461,8 @@ export class TransitQueries implements Vervoersdata {
         naam: h.naam,
         plaats: h.plaats,
         ...(h.platform_code ? { spoor: h.platform_code } : {}),
-        gepland: klokVanSeconden(seconden),
-        ...(actief ? { verwacht: klokVanSeconden(seconden + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+        gepland: dienstKlok(datum, seconden),
+        ...(actief ? { verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
         tijd_ms: begin + (seconden + vertragingS) * 1000,
         live_tijd: actief,
         vervalt: stand.vervallen || stand.vervalt(st.seq, h.stop_id),
