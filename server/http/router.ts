@@ -169,7 +169,8 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
         const v = new Vraag(query, ['lat', 'lon', 'radius', 'max', 'offset']);
         const lat = v.verplichtGetal('lat', { min: -90, max: 90 });
         const lon = v.verplichtGetal('lon', { min: -180, max: 180 });
-        const radius = v.getal('radius', { min: 100, max: 5000, geheel: true }, 1500);
+        // A radius outside 100..5000 m is clamped (halves round up), as the app itself does.
+        const radius = Math.min(5000, Math.max(100, Math.floor(v.getal('radius', { min: 0, max: 1e7 }, 1500) + 0.5)));
         const max = v.getal('max', { min: 1, max: 100, geheel: true }, 60);
         const offset = v.getal('offset', { min: 0, max: 100_000, geheel: true }, 0);
         return ok(vervoersdata.dichtbij({ lat, lon, radius, max, offset }, nu));
