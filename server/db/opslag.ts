@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
 
 export interface Toestel {
   id: string;
@@ -13,27 +14,9 @@ export interface Toestel {
   aangemaaktMs: number;
 }
 
-export interface PushLijn {
-  lijn: string;
-  halte_id: string;
-  modus: string;
-}
-
-export interface PushRegistratie {
-  token: string;
-  storingen: boolean;
-  lijnen: PushLijn[];
-}
-
-export interface Wekker {
-  stop_id: string;
-  rit_key: string;
-  lijn: string;
-  bestemming: string;
-  modus: string;
-  gepland_ts: number;
-  minuten: number;
-}
+export type { PushLijn, PushRegistratie };
+/** A departure alarm as the device sent it. */
+export type Wekker = WekkerVerzoek;
 
 export interface OpgeslagenWekker extends Wekker {
   vuurMs: number;

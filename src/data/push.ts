@@ -7,28 +7,15 @@ import type { LijnFavoriet } from '../core/favourites';
 import { leesNativeToken, leesToestemming, maakKanaal, vraagToestemming } from '../platform/notifications';
 import { API_BASE } from './api';
 import { deviceSession, freshApiUrl } from './device';
-import type { PushAntwoord, Vertrek } from './records';
+import type { PushAntwoord, PushRegistratie, Vertrek, WekkerVerzoek } from './records';
+
+export type { PushRegistratie, WekkerVerzoek };
 
 /** The app's one notification channel. */
 export const PUSH_KANAAL = 'rilvane-meldingen';
 /** The name under which the channel is shown in the phone's settings. */
 export const PUSH_KANAAL_NAAM = 'Rilvane meldingen';
 
-export type PushRegistratie = {
-  token: string;
-  storingen: boolean;
-  lijnen: { lijn: string; halte_id: string; modus: string }[];
-};
-
-export type WekkerVerzoek = {
-  stop_id: string;
-  rit_key: string;
-  lijn: string;
-  bestemming: string;
-  modus: string;
-  gepland_ts: number;
-  minuten: number;
-};
 
 /** The phone's push token, or null when the user does not allow notifications. */
 export async function vraagToken(): Promise<string | null> {

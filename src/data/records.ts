@@ -251,6 +251,31 @@ export interface RegistratieAntwoord {
   device_id: string;
 }
 
+/** One watched line in a push registration. */
+export interface PushLijn {
+  lijn: string;
+  halte_id: string;
+  modus: string;
+}
+
+/** Body of a push registration (plain JSON). */
+export interface PushRegistratie {
+  token: string;
+  storingen: boolean;
+  lijnen: PushLijn[];
+}
+
+/** Body of a departure alarm (plain JSON). */
+export interface WekkerVerzoek {
+  stop_id: string;
+  rit_key: string;
+  lijn: string;
+  bestemming: string;
+  modus: string;
+  gepland_ts: number;
+  minuten: number;
+}
+
 /** Answer to push registration and alarms (plain JSON). */
 export interface PushAntwoord {
   ok: boolean;
