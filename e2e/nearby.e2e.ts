@@ -35,6 +35,20 @@ function geenPaginaFouten(page: Page) {
   verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
 }
 
+/** The nearby tab at Amsterdam Centraal with a 3 km radius, recording the offsets of further pages asked for. */
+async function openMetVerderePaginas(ctx: TestContext): Promise<{ page: Page; paginas: string[] }> {
+  const page = await ctx.nieuwePagina({
+    locatie: AMSTERDAM_CENTRAAL,
+    opslag: { [INSTELLINGEN]: JSON.stringify({ straal: 3000 }), 'rilvane.korte-uitleg.v1': '1' },
+  });
+  const paginas: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('/secure/dichtbij') && u.searchParams.get('offset') !== '0') paginas.push(u.searchParams.get('offset') ?? '');
+  });
+  return { page, paginas };
+}
+
 export const tests: E2eTest[] = [
   {
     naam: 'GPS at Amsterdam Centraal lists the nearest stops first with countdowns',
@@ -124,15 +138,7 @@ export const tests: E2eTest[] = [
   {
     naam: 'pressing the show-more button twice quickly loads one further page',
     async fn(ctx) {
-      const page = await ctx.nieuwePagina({
-        locatie: AMSTERDAM_CENTRAAL,
-        opslag: { [INSTELLINGEN]: JSON.stringify({ straal: 3000 }), 'rilvane.korte-uitleg.v1': '1' },
-      });
-      const paginas: string[] = [];
-      page.on('request', (r) => {
-        const u = new URL(r.url());
-        if (u.pathname.endsWith('/secure/dichtbij') && u.searchParams.get('offset') !== '0') paginas.push(u.searchParams.get('offset') ?? '');
-      });
+      const { page, paginas } = await openMetVerderePaginas(ctx);
       await page.goto(BASE_URL + '/');
       const knop = page.getByLabel('Meer haltes binnen de ingestelde afstand tonen');
       await knop.waitFor({ timeout: 30000 });
@@ -155,15 +161,7 @@ export const tests: E2eTest[] = [
   {
     naam: 'scrolling to the end of the list loads the next page',
     async fn(ctx) {
-      const page = await ctx.nieuwePagina({
-        locatie: AMSTERDAM_CENTRAAL,
-        opslag: { [INSTELLINGEN]: JSON.stringify({ straal: 3000 }), 'rilvane.korte-uitleg.v1': '1' },
-      });
-      const paginas: string[] = [];
-      page.on('request', (r) => {
-        const u = new URL(r.url());
-        if (u.pathname.endsWith('/secure/dichtbij') && u.searchParams.get('offset') !== '0') paginas.push(u.searchParams.get('offset') ?? '');
-      });
+      const { page, paginas } = await openMetVerderePaginas(ctx);
       await page.goto(BASE_URL + '/');
       await page.getByLabel('Meer haltes binnen de ingestelde afstand tonen').waitFor({ timeout: 30000 });
       verwacht(paginas.length === 0, `pagina geladen voor het scrollen: ${paginas.join(', ')}`);
