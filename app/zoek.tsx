@@ -1,5 +1,8 @@
-import { Binnenkort } from '../src/screens/common/Binnenkort';
+import { useLocalSearchParams } from 'expo-router';
+import { leesDoel } from '../src/screens/search/model';
+import { Zoek } from '../src/screens/search/Zoek';
 
 export default function ZoekRoute() {
-  return <Binnenkort titel="Zoeken" />;
+  const { doel } = useLocalSearchParams<{ doel?: string }>();
+  return <Zoek doel={leesDoel(doel)} />;
 }

@@ -1,5 +1,5 @@
-import { Binnenkort } from '../../src/screens/common/Binnenkort';
+import { Favorieten } from '../../src/screens/favorites/Favorieten';
 
 export default function FavorietenRoute() {
-  return <Binnenkort titel="Favorieten" />;
+  return <Favorieten />;
 }

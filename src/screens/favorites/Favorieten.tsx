@@ -1,0 +1,194 @@
+/**
+ * The favourites tab: live cards of the favourite stops and lines, and an
+ * edit mode to reorder and remove them with undo of the last removal.
+ * Decisions live in ./model, the wiring in ./useFavorieten.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useApp } from '../../core/AppState';
+import { useNu } from '../../data/polling';
+import { Kaart, Kop, Leeg } from '../../present/elements';
+import { Text } from '../../present/Text';
+import { BewerkRij } from './BewerkRij';
+import { FavKaart } from './FavKaart';
+import { FavLijnKaart } from './FavLijnKaart';
+import { lijnFavorietNaam, weergaveNaam } from './model';
+import { useFavorieten } from './useFavorieten';
+
+export function Favorieten() {
+  const { colors, t } = useApp();
+  const fav = useFavorieten();
+  const nu = useNu(10000);
+
+  return (
+    <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="favorieten">
+      <Kop
+        titel="Favorieten"
+        groot
+        rechts={
+          fav.toonBewerkKnop ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t(fav.bewerken ? 'Klaar' : 'Bewerk')}
+              hitSlop={6}
+              onPress={fav.wisselBewerken}
+              testID="favorieten-bewerk"
+              style={styles.bewerkKnop}
+            >
+              <Text style={[styles.bewerkTekst, { color: colors.headerText }]}>{fav.bewerken ? 'Klaar' : 'Bewerk'}</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      <View style={[styles.zoekStrook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel={t('Zoek halte om toe te voegen')}
+          onPress={fav.zoekFavoriet}
+          testID="favorieten-zoek"
+          style={[styles.zoekVeld, { backgroundColor: colors.surface2, borderColor: colors.border }]}
+        >
+          <Ionicons name="search" size={18} color={colors.sub} />
+          <Text numberOfLines={1} style={[styles.zoekTekst, { color: colors.sub }]}>
+            Zoek halte om toe te voegen
+          </Text>
+        </Pressable>
+      </View>
+
+      {fav.ongedaanTekst ? (
+        <View
+          accessibilityLiveRegion="polite"
+          role="status"
+          style={[styles.ongedaan, { backgroundColor: colors.infoBg, borderBottomColor: colors.border }]}
+          testID="favorieten-ongedaan"
+        >
+          <Text style={[styles.ongedaanTekst, { color: colors.infoText }]}>{fav.ongedaanTekst}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Ongedaan maken')}
+            onPress={fav.ongedaanMaken}
+            style={[styles.ongedaanKnop, { borderColor: colors.accent }]}
+            testID="favorieten-ongedaan-knop"
+          >
+            <Text style={[styles.ongedaanKnopTekst, { color: colors.accent }]}>Ongedaan maken</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <ScrollView style={styles.lijst} contentContainerStyle={styles.lijstInhoud} testID="favorieten-lijst">
+        <View style={styles.kopRij}>
+          <Text accessibilityRole="header" style={[styles.kopje, { color: colors.text }]}>
+            Mijn haltes
+          </Text>
+          {fav.plaatsChip ? (
+            <View style={[styles.chip, { backgroundColor: colors.surface2, borderColor: colors.border }]} testID="favorieten-plaats">
+              <Ionicons name="location" size={14} color={colors.accent} />
+              <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
+                {fav.plaatsChip}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+
+        {fav.haltes.length === 0 ? (
+          <Leeg
+            icoon="star-outline"
+            titel="Nog geen favorieten"
+            tekst="Tik op de ster bij een halte om hem hier te bewaren."
+            knop={{ label: 'Zoek een halte', onPress: fav.zoekFavoriet }}
+          />
+        ) : fav.bewerken ? (
+          <Kaart testID="favorieten-bewerk-haltes">
+            {fav.haltes.map((h, i) => (
+              <BewerkRij
+                key={h.id}
+                naam={weergaveNaam(h.naam, h.plaats)}
+                tweede={h.plaats}
+                positie={i}
+                aantal={fav.haltes.length}
+                onVerplaats={(offset) => fav.verplaatsHalte(h.id, offset)}
+                onVerwijder={() => fav.verwijderHalte(h, i)}
+              />
+            ))}
+          </Kaart>
+        ) : (
+          fav.haltes.map((h) => <FavKaart key={h.id} favoriet={h} nu={nu} />)
+        )}
+
+        <Text accessibilityRole="header" style={[styles.kopje, styles.lijnenKop, { color: colors.text }]}>
+          Mijn lijnen
+        </Text>
+        {fav.lijnen.length === 0 ? (
+          <Text style={[styles.hint, { color: colors.sub }]} testID="favorieten-lijnen-hint">
+            Tik op de ster bij een rit om de lijn, richting en instaphalte te bewaren.
+          </Text>
+        ) : fav.bewerken ? (
+          <Kaart testID="favorieten-bewerk-lijnen">
+            {fav.lijnen.map((l, i) => {
+              const stopnaam = weergaveNaam(l.halte.naam, l.halte.plaats);
+              return (
+                <BewerkRij
+                  key={l.id}
+                  naam={lijnFavorietNaam(l, t)}
+                  tweede={t(`Vanaf ${stopnaam}`)}
+                  positie={i}
+                  aantal={fav.lijnen.length}
+                  onVerplaats={(offset) => fav.verplaatsLijn(l.id, offset)}
+                  onVerwijder={() => fav.verwijderLijn(l, i)}
+                />
+              );
+            })}
+          </Kaart>
+        ) : (
+          fav.lijnen.map((l) => <FavLijnKaart key={l.id} favoriet={l} nu={nu} />)
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scherm: { flex: 1 },
+  bewerkKnop: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  bewerkTekst: { fontSize: 16, fontWeight: '700' },
+  zoekStrook: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  zoekVeld: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  zoekTekst: { flex: 1, fontSize: 15 },
+  ongedaan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  ongedaanTekst: { flex: 1, fontSize: 14, fontWeight: '600' },
+  ongedaanKnop: { minHeight: 36, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, justifyContent: 'center' },
+  ongedaanKnopTekst: { fontSize: 14, fontWeight: '700' },
+  lijst: { flex: 1 },
+  lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: 12 },
+  kopRij: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  kopje: { flex: 1, fontSize: 18, fontWeight: '800' },
+  lijnenKop: { flex: 0, marginTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: '55%',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  chipTekst: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  hint: { fontSize: 14, lineHeight: 20 },
+});
