@@ -21,7 +21,7 @@ describe('document title', () => {
   });
 
   test('follows the part while in view; the screen that left last does not undo the one now in view', () => {
-    const a = renderHook(({ deel }) => useDocumentTitle(deel), { initialProps: { deel: 'Nearby' } });
+    const a = renderHook(({ deel }: { deel: string }) => useDocumentTitle(deel), { initialProps: { deel: 'Nearby' } });
     expect(document.title).toBe('Nearby · Rilvane');
     a.rerender({ deel: 'Dichtbij' });
     expect(document.title).toBe('Dichtbij · Rilvane');
