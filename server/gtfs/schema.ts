@@ -1,5 +1,5 @@
 /** Version of the store layout; a store of another version is imported again. */
-export const STORE_SCHEMA = '3';
+export const STORE_SCHEMA = '4';
 
 /** Tables of the store; indexes come after loading (see INDEXEN). */
 export const TABELLEN = `

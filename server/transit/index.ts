@@ -2,10 +2,10 @@
  * Opens the transit data layer: the GTFS store (imported when the feed
  * changed), the live source (simulation or GTFS-Realtime) and the notices.
  */
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Vervoersdata, VervoersdataOpties } from '../contract';
-import { storeIsActueel, zorgVoorStore, type ImportVerslag } from '../gtfs/importeer';
+import { leesStoreVingerafdruk, zorgVoorStore, type ImportVerslag } from '../gtfs/importeer';
+import { STORE_SCHEMA } from '../gtfs/schema';
 import { genereerVoorbeeld, STORINGEN_BESTAND } from '../sample/generate';
 import { Simulatie, type LiveBron } from './live';
 import { RealtimeBron } from './realtime';
@@ -23,31 +23,37 @@ function paden(opties: VervoersdataOpties): { bron: string; store: string; stori
   return { bron: voorbeeld.gtfsMap, store, storingen: voorbeeld.storingenPad };
 }
 
-/**
- * Imports the feed into the store when needed, in this process. Calling this
- * (and awaiting it) before `openVervoersdata` spares that a child process.
- */
-export async function bereidVervoersdataVoor(opties: VervoersdataOpties): Promise<ImportVerslag | null> {
-  const p = paden(opties);
-  return zorgVoorStore(p.bron, p.store);
+/** Whether a complete store of this layout version exists at `pad`. */
+function bruikbareStore(pad: string): boolean {
+  return leesStoreVingerafdruk(pad)?.schema === STORE_SCHEMA;
 }
 
 /**
- * Runs the streaming importer in a child process and waits for it, so that
- * opening stays synchronous while the import itself streams.
+ * Imports the feed into the store when it changed; await it before
+ * `openVervoersdata`. A feed that cannot be imported while an earlier store
+ * exists is reported through `meld` and the earlier store keeps serving; with
+ * no store to fall back on the error is thrown.
  */
-function importeerSynchroon(bron: string, store: string): void {
-  const cli = path.join(__dirname, '..', 'gtfs', 'cli.ts');
-  const tsx = require.resolve('tsx/cli');
-  const uit = spawnSync(process.execPath, [tsx, cli, bron, store], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-  if (uit.status !== 0) {
-    throw new Error(`GTFS-import mislukt: ${(uit.stderr || uit.error?.message || '').trim().split('\n').pop()}`);
+export async function bereidVervoersdataVoor(
+  opties: VervoersdataOpties,
+  meld: (melding: string) => void = (m) => console.error(m),
+): Promise<ImportVerslag | null> {
+  const p = paden(opties);
+  try {
+    return await zorgVoorStore(p.bron, p.store);
+  } catch (e) {
+    if (!bruikbareStore(p.store)) throw e;
+    meld(`GTFS-import mislukt, de vorige dienstregeling blijft in gebruik (${p.store}): ${e instanceof Error ? e.message : e}`);
+    return null;
   }
 }
 
+/** Opens the imported store (see `bereidVervoersdataVoor`) with its live source and notices. */
 export function openVervoersdata(opties: VervoersdataOpties): Vervoersdata {
   const p = paden(opties);
-  if (!storeIsActueel(p.bron, p.store)) importeerSynchroon(p.bron, p.store);
+  if (!bruikbareStore(p.store)) {
+    throw new Error(`Geen dienstregeling in ${p.store}: importeer eerst de GTFS-bron (bereidVervoersdataVoor).`);
+  }
   const store = new GtfsStore(p.store);
   let live: LiveBron;
   const rt = opties.realtime;

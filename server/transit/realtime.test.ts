@@ -100,6 +100,16 @@ describe('GTFS-Realtime source', () => {
     bron.sluit();
   });
 
+  it('applies an update of a frequency-based run to the run imported under its start time', () => {
+    const bron = new RealtimeBron({}, {});
+    bron.laadTripUpdates(
+      feed([{ id: 'f', tripUpdate: { trip: { tripId: 'F5', startTime: '08:05:00', startDate: '20260310' }, stopTimeUpdate: [{ stopSequence: 1, departure: { delay: 240 } }] } }]),
+    );
+    expect(bron.stand({ ...rit, trip_id: 'F5@08:05:00' }, NU).vertragingS(1, '')).toBe(240);
+    expect(bron.stand({ ...rit, trip_id: 'F5@08:10:00' }, NU).live).toBe(false);
+    bron.sluit();
+  });
+
   it('marks the alerts as unreachable when their feed fails and keeps going', async () => {
     const bron = new RealtimeBron({ tripUpdates: `${basis}/tu`, alerts: `${basis}/kapot` }, { log: () => undefined });
     await bron.ververs();

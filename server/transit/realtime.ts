@@ -6,6 +6,8 @@ import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import type { Lijnstuk } from './geo';
 import { LIVE_NA_MS, LIVE_VOORUIT_MS, voertuigPrefix, type LiveBron, type LiveStand, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import type { Melding } from './storingen';
+import { runTripId } from '../gtfs/load/trips';
+import { gtfsTijdNaarSeconden } from '../gtfs/tijd';
 
 const rt = GtfsRealtimeBindings.transit_realtime;
 
@@ -70,6 +72,16 @@ async function haal(url: string): Promise<Uint8Array> {
   const res = await fetch(url, { headers: { Accept: 'application/x-protobuf' }, signal: AbortSignal.timeout(10000) });
   if (!res.ok) throw new Error(`${urlVoorLog(url)}: HTTP ${res.status}`);
   return new Uint8Array(await res.arrayBuffer());
+}
+
+/**
+ * The trip ids a trip descriptor may stand for: its own, and for a run of a
+ * frequency-based trip the id that run was imported under (template id and
+ * start time).
+ */
+function ritSleutels(tripId: string, startTijd: string | null | undefined): string[] {
+  const s = gtfsTijdNaarSeconden(startTijd ?? '');
+  return s === null ? [tripId] : [tripId, runTripId(tripId, s)];
 }
 
 export class RealtimeBron implements LiveBron {
@@ -140,12 +152,13 @@ export class RealtimeBron implements LiveBron {
         overgeslagen: u.scheduleRelationship === rt.TripUpdate.StopTimeUpdate.ScheduleRelationship.SKIPPED,
       }));
       updates.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
-      ritten.set(tripId, {
+      const update: RitUpdate = {
         startDatum: datumVan(tu.trip.startDate),
         vervallen: tu.trip.scheduleRelationship === rt.TripDescriptor.ScheduleRelationship.CANCELED,
         updates,
         tijd_ms: getal(tu.timestamp) * 1000 || kop,
-      });
+      };
+      for (const sleutel of ritSleutels(tripId, tu.trip.startTime)) ritten.set(sleutel, update);
     }
     this.ritten = ritten;
   }
@@ -158,7 +171,7 @@ export class RealtimeBron implements LiveBron {
       const v = e.vehicle;
       const tripId = v?.trip?.tripId;
       if (!v || !tripId || !v.position) continue;
-      posities.set(tripId, {
+      const positie: Positie = {
         startDatum: datumVan(v.trip?.startDate),
         id: String(v.vehicle?.id || v.vehicle?.label || e.id).replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 40) || e.id,
         lat: v.position.latitude,
@@ -166,7 +179,8 @@ export class RealtimeBron implements LiveBron {
         richting: v.position.bearing ?? null,
         snelheid_kmh: typeof v.position.speed === 'number' ? Math.round(v.position.speed * 3.6) : null,
         tijd_ms: getal(v.timestamp) * 1000 || kop,
-      });
+      };
+      for (const sleutel of ritSleutels(tripId, v.trip?.startTime)) posities.set(sleutel, positie);
     }
     this.posities = posities;
   }

@@ -100,7 +100,7 @@ export class GtfsStore {
       kinderen: p(`SELECT ${HALTE_VELDEN} FROM stops WHERE parent_nr = ? AND soort = 0 ORDER BY stop_id`),
       inKader: p(
         `SELECT ${HALTE_VELDEN} FROM stops
-         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND soort = 0
+         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND soort IN (0, 1)
            AND EXISTS (SELECT 1 FROM halte_lijnen hl WHERE hl.stop_nr = stops.nr)`,
       ),
       zoekNaam: p(
@@ -109,6 +109,7 @@ export class GtfsStore {
          LIMIT 5000`,
       ),
       lijnenBij: p('SELECT route_nr FROM halte_lijnen WHERE stop_nr = ?'),
+      heeftLijnen: p('SELECT 1 FROM halte_lijnen WHERE stop_nr = ? LIMIT 1'),
       vertrekken: p(
         `SELECT st.trip_nr, st.seq, st.stop_nr, st.arr, st.dep, st.headsign AS st_headsign,
                 t.trip_id, t.service_id, t.headsign, t.short_name, t.block_id, t.route_nr,
@@ -179,7 +180,7 @@ export class GtfsStore {
     return this.q.kinderen.all(parentNr) as HalteRij[];
   }
 
-  /** Poles with at least one line inside a latitude/longitude box. */
+  /** Poles, and stations that trips call at themselves, with at least one line inside a latitude/longitude box. */
   inKader(latMin: number, latMax: number, lonMin: number, lonMax: number): HalteRij[] {
     return this.q.inKader.all(latMin, latMax, lonMin, lonMax) as HalteRij[];
   }
@@ -188,6 +189,11 @@ export class GtfsStore {
   zoekNaam(deel: string): HalteRij[] {
     const patroon = `%${deel.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return this.q.zoekNaam.all(patroon, patroon) as HalteRij[];
+  }
+
+  /** Whether any trip calls at this stop itself. */
+  heeftLijnen(stopNr: number): boolean {
+    return this.q.heeftLijnen.get(stopNr) !== undefined;
   }
 
   lijnenBij(stopNr: number): Route[] {

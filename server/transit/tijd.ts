@@ -1,15 +1,26 @@
 /** Amsterdam wall-clock time and GTFS service days. */
 
-const AMS = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Amsterdam',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
+export const AMSTERDAM = 'Europe/Amsterdam';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(tz: string): Intl.DateTimeFormat {
+  let f = formatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(tz, f);
+  }
+  return f;
+}
 
 interface Delen {
   j: number;
@@ -20,17 +31,22 @@ interface Delen {
   s: number;
 }
 
-function delen(ms: number): Delen {
+function delen(ms: number, tz: string = AMSTERDAM): Delen {
   const p: Record<string, number> = {};
-  for (const x of AMS.formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
+  for (const x of formatter(tz).formatToParts(new Date(ms))) if (x.type !== 'literal') p[x.type] = Number(x.value);
   return { j: p.year!, m: p.month!, d: p.day!, u: p.hour!, min: p.minute!, s: p.second! };
+}
+
+/** Offset of a time zone's wall clock from UTC at instant `ms`, in minutes. */
+function offsetMin(ms: number, tz: string): number {
+  const p = delen(ms, tz);
+  const lokaal = Date.UTC(p.j, p.m - 1, p.d, p.u, p.min, p.s);
+  return Math.round((lokaal - Math.floor(ms / 1000) * 1000) / 60000);
 }
 
 /** Offset of Amsterdam time from UTC at instant `ms`, in minutes (60 or 120). */
 export function amsterdamOffsetMin(ms: number): number {
-  const p = delen(ms);
-  const lokaal = Date.UTC(p.j, p.m - 1, p.d, p.u, p.min, p.s);
-  return Math.round((lokaal - Math.floor(ms / 1000) * 1000) / 60000);
+  return offsetMin(ms, AMSTERDAM);
 }
 
 /** The Amsterdam calendar date of an instant, "YYYY-MM-DD". */
@@ -53,20 +69,22 @@ export function weekdag(datum: string): number {
 const middernachtCache = new Map<string, number>();
 
 /**
- * The reference instant of a service day: noon in Amsterdam minus 12 hours.
- * GTFS times count from it, so on the days the clocks change it lies at 23:00
- * or 01:00 local time rather than at midnight.
+ * The reference instant of a service day: noon in the feed's time zone
+ * (Amsterdam unless the feed says otherwise) minus 12 hours. GTFS times count
+ * from it, so on the days the clocks change it lies at 23:00 or 01:00 local
+ * time rather than at midnight.
  */
-export function dienstdagBegin(datum: string): number {
-  let v = middernachtCache.get(datum);
+export function dienstdagBegin(datum: string, tz: string = AMSTERDAM): number {
+  const sleutel = tz === AMSTERDAM ? datum : `${tz}|${datum}`;
+  let v = middernachtCache.get(sleutel);
   if (v === undefined) {
     const [j, m, d] = datum.split('-').map(Number);
     const middagUtc = Date.UTC(j!, m! - 1, d!, 12);
     // Clocks never change around noon, so the offset two hours before is the one at noon.
-    const middag = middagUtc - amsterdamOffsetMin(middagUtc - 2 * 3600000) * 60000;
+    const middag = middagUtc - offsetMin(middagUtc - 2 * 3600000, tz) * 60000;
     v = middag - 12 * 3600000;
     if (middernachtCache.size > 1000) middernachtCache.clear();
-    middernachtCache.set(datum, v);
+    middernachtCache.set(sleutel, v);
   }
   return v;
 }
@@ -95,12 +113,13 @@ function heeftKlokwissel(datum: string): boolean {
 /**
  * The clock text of a time of a service day (seconds after its reference
  * instant) in Amsterdam wall-clock time, with 24 added to the hour for each
- * day past the service date ("25:10" is 01:10 the next morning). Differs from
- * `klokVanSeconden` only on the days the clocks change.
+ * day past the service date ("25:10" is 01:10 the next morning). For a feed
+ * in Amsterdam's time zone it differs from `klokVanSeconden` only on the days
+ * the clocks change.
  */
-export function dienstKlok(datum: string, seconden: number): string {
-  if (!heeftKlokwissel(datum)) return klokVanSeconden(seconden);
-  const p = delen(dienstdagBegin(datum) + Math.floor(seconden) * 1000);
+export function dienstKlok(datum: string, seconden: number, tz: string = AMSTERDAM): string {
+  if (tz === AMSTERDAM && !heeftKlokwissel(datum)) return klokVanSeconden(seconden);
+  const p = delen(dienstdagBegin(datum, tz) + Math.floor(seconden) * 1000);
   const [j, m, d] = datum.split('-').map(Number);
   const dagen = Math.round((Date.UTC(p.j, p.m - 1, p.d) - Date.UTC(j!, m! - 1, d!)) / 86400000);
   if (dagen < 0) return klokVanSeconden(seconden);

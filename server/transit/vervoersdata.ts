@@ -26,7 +26,7 @@ import { haversineM, kaderGraden, Lijnstuk } from './geo';
 import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import { periodeOp, type Melding } from './storingen';
 import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
-import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, isDatum, reizigersDag } from './tijd';
+import { afwijkingMinuten, AMSTERDAM, amsterdamDatum, amsterdamKlok, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, isDatum, reizigersDag } from './tijd';
 
 type Zonder<T> = Omit<T, 'ok'>;
 
@@ -82,11 +82,16 @@ export function catalogus(routes: Iterable<Route>): StatischeLijn[] {
 }
 
 export class TransitQueries implements Vervoersdata {
+  /** The feed's time zone, in which its times of day count. */
+  private readonly tz: string;
+
   constructor(
     private readonly store: GtfsStore,
     private readonly live: LiveBron,
     private readonly meldingen: MeldingBron,
-  ) {}
+  ) {
+    this.tz = store.meta('tijdzone') ?? AMSTERDAM;
+  }
 
   sluit(): void {
     this.live.sluit();
@@ -96,7 +101,7 @@ export class TransitQueries implements Vervoersdata {
   // ---- building blocks -------------------------------------------------
 
   private ritSleutel(rit: Pick<RitRij, 'trip_id' | 'block_id' | 'begin_seq' | 'eind_seq' | 'eerste_dep' | 'laatste_arr'>, route: Route, datum: string): RitSleutel {
-    const begin = dienstdagBegin(datum);
+    const begin = dienstdagBegin(datum, this.tz);
     return {
       trip_id: rit.trip_id,
       datum,
@@ -119,7 +124,7 @@ export class TransitQueries implements Vervoersdata {
   private maakVertrek(rij: VertrekRij, paal: HalteRij, datum: string, nu: number, gevraagd: string | null): Kandidaat {
     const route = this.store.route(rij.route_nr);
     const stand = this.live.stand(this.ritSleutel(rij, route, datum), nu);
-    const begin = dienstdagBegin(datum);
+    const begin = dienstdagBegin(datum, this.tz);
     const vertragingS = stand.live ? stand.vertragingS(rij.seq, paal.stop_id) : 0;
     const ms = begin + (rij.dep + vertragingS) * 1000;
     const v: Vertrek = {
@@ -129,9 +134,9 @@ export class TransitQueries implements Vervoersdata {
       modus: route.modus,
       vervoerder: route.vervoerder,
       ...(paal.platform_code ? { spoor: paal.platform_code } : {}),
-      gepland: dienstKlok(datum, rij.dep),
+      gepland: dienstKlok(datum, rij.dep, this.tz),
       // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
-      ...(stand.live ? { verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+      ...(stand.live ? { verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60, this.tz), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
       vertrek_ms: ms,
       live: stand.live,
       vervallen: stand.vervallen || stand.vervalt(rij.seq, paal.stop_id),
@@ -163,7 +168,7 @@ export class TransitQueries implements Vervoersdata {
     for (let datum = eerste; datum <= laatste; datum = datumPlus(datum, 1)) {
       const diensten = this.store.diensten(datum);
       if (diensten.size === 0) continue;
-      const begin = dienstdagBegin(datum);
+      const begin = dienstdagBegin(datum, this.tz);
       const van = (opties.vanafMs - begin) / 1000 - TERUGKIJK_S;
       const tot = (opties.totMs - begin) / 1000;
       if (tot < 0 || van > this.store.laatsteVertrekS) continue;
@@ -195,9 +200,12 @@ export class TransitQueries implements Vervoersdata {
     return lijst.map((k) => k.vertrek);
   }
 
-  /** The poles a stop id stands for: a station's children, or the pole itself. */
+  /** The poles a stop id stands for: a station's children (and the station itself when trips call there), or the pole itself. */
   private palenVan(h: HalteRij): HalteRij[] {
-    if (h.soort === 1) return this.store.kinderen(h.nr);
+    if (h.soort === 1) {
+      const kinderen = this.store.kinderen(h.nr);
+      return this.store.heeftLijnen(h.nr) ? [h, ...kinderen] : kinderen;
+    }
     return h.soort === 0 ? [h] : [];
   }
 
@@ -326,7 +334,7 @@ export class TransitQueries implements Vervoersdata {
   stationsgebied(h: HalteRij): HalteRij[] {
     const station = h.soort === 1 ? h : h.parent_nr !== null ? this.store.halte(h.parent_nr) : null;
     if (station) {
-      return this.uniek([...this.store.kinderen(station.nr), ...this.gelijknamigInBuurt(station.naam, station.plaats, station.lat, station.lon)]);
+      return this.uniek([...this.palenVan(station), ...this.gelijknamigInBuurt(station.naam, station.plaats, station.lat, station.lon)]);
     }
     return this.uniek([...this.palenVan(h), ...this.gelijknamigInBuurt(h.naam, h.plaats, h.lat, h.lon)]);
   }
@@ -381,7 +389,7 @@ export class TransitQueries implements Vervoersdata {
     for (const d of [-1, 0, 1]) {
       const datum = datumPlus(vandaag, d);
       if (!this.store.diensten(datum).has(r.service_id)) continue;
-      const begin = dienstdagBegin(datum);
+      const begin = dienstdagBegin(datum, this.tz);
       const van = begin + (r.eerste_dep ?? 0) * 1000;
       const tot = begin + (r.laatste_arr ?? 0) * 1000;
       const afstand = nu < van ? van - nu : nu > tot ? nu - tot : 0;
@@ -401,7 +409,7 @@ export class TransitQueries implements Vervoersdata {
     const route = this.store.route(r.route_nr);
     const sleutel = this.ritSleutel(r, route, datum);
     const stand = this.live.stand(sleutel, nu);
-    const begin = dienstdagBegin(datum);
+    const begin = dienstdagBegin(datum, this.tz);
     const tijden = this.store.stopTijden(r.nr);
     const haltes = tijden.map((t) => this.store.halte(t.stop_nr));
     const punten: RitHaltePunt[] = tijden.map((t, i) => {
@@ -441,7 +449,7 @@ export class TransitQueries implements Vervoersdata {
     return {
       lijn: this.store.route(vorige.route_nr).lijn,
       bestemming: this.bestemming(vorige),
-      vertrek: amsterdamKlok(dienstdagBegin(datum) + vorige.eerste_dep * 1000),
+      vertrek: amsterdamKlok(dienstdagBegin(datum, this.tz) + vorige.eerste_dep * 1000),
     };
   }
 
@@ -461,8 +469,8 @@ export class TransitQueries implements Vervoersdata {
         naam: h.naam,
         plaats: h.plaats,
         ...(h.platform_code ? { spoor: h.platform_code } : {}),
-        gepland: dienstKlok(datum, seconden),
-        ...(actief ? { verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+        gepland: dienstKlok(datum, seconden, this.tz),
+        ...(actief ? { verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60, this.tz), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
         tijd_ms: begin + (seconden + vertragingS) * 1000,
         live_tijd: actief,
         vervalt: stand.vervallen || stand.vervalt(st.seq, h.stop_id),
@@ -591,7 +599,7 @@ export class TransitQueries implements Vervoersdata {
     }
     const resultaten: { z: ZoekHalte; score: number; aantal: number }[] = [];
     for (const g of groepen.values()) {
-      const palen = g.hoofd ? this.store.kinderen(g.hoofd.nr) : this.uniek(g.palen);
+      const palen = g.hoofd ? this.palenVan(g.hoofd) : this.uniek(g.palen);
       const routes = this.routesVan(palen);
       if (routes.length === 0) continue;
       const basis = g.hoofd ?? palen[0]!;

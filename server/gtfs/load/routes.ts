@@ -1,0 +1,39 @@
+import { routeTypeNaarModus } from '../modus';
+import { eachRecord, number, type LoadContext } from './context';
+
+/** "#RRGGBB" for a GTFS colour "RRGGBB" (with or without "#"), else null. */
+export function kleurOfNull(tekst: string): string | null {
+  const t = tekst.trim().replace(/^#/, '');
+  return /^[0-9a-fA-F]{6}$/.test(t) ? `#${t.toUpperCase()}` : null;
+}
+
+/** routes.txt: lines with their mode, operator and colours. */
+export async function loadRoutes(ctx: LoadContext): Promise<void> {
+  const ins = ctx.db.prepare(
+    `INSERT INTO routes (nr, route_id, agency_nr, lijn, lijn_naam, route_type, modus, kleur, tekstkleur)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const firstAgency = ctx.agencies.size > 0 ? 1 : null;
+  await eachRecord(ctx, 'routes.txt', ['route_id'], (col) => {
+    const id = col('route_id');
+    const agency = col('agency_id');
+    const short = col('route_short_name');
+    const long = col('route_long_name');
+    const type = col('route_type');
+    const colour = col('route_color');
+    const textColour = col('route_text_color');
+    return (r) => {
+      const rid = id(r);
+      if (!rid || ctx.routes.has(rid)) return false;
+      const nr = ctx.routes.size + 1;
+      ctx.routes.set(rid, nr);
+      const t = number(type(r)) ?? 3;
+      const bg = kleurOfNull(colour(r));
+      ins.run(
+        nr, rid, ctx.agencies.get(agency(r)) ?? firstAgency, short(r) || long(r) || rid, long(r), t,
+        routeTypeNaarModus(t), bg, bg ? kleurOfNull(textColour(r)) ?? '#FFFFFF' : null,
+      );
+      return true;
+    };
+  });
+}
