@@ -157,7 +157,7 @@ export function verplaatsInFavorieten<T extends MetId>(
  */
 export function vertrekBijLijnFavoriet(
   vertrek: VertrekVoorLijnFavoriet,
-  favoriet: LijnFavoriet,
+  favoriet: Pick<LijnFavoriet, 'lijn' | 'modus' | 'vervoerder' | 'richting'>,
 ): boolean {
   const bestemming = sleutelOfNull(bestemmingVoorWeergave(vertrek.lijn, vertrek.bestemming));
   const lijn = sleutelOfNull(vertrek.lijn);

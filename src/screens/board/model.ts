@@ -1,0 +1,541 @@
+/**
+ * What the stop board knows and decides: the route parameters, whether the stop
+ * is a station, its modes and chips, the active mode, the lines to filter on,
+ * the departures and disruptions to show, the message in their place and how
+ * the user's choices change the board. Pure functions only.
+ */
+import { vertrekBijLijnFavoriet } from '../../core/favourites';
+import type { Taal } from '../../core/i18n';
+import type { StandaardFilter } from '../../core/settings';
+import type {
+  HalteAntwoord,
+  LijnVertrekkenAntwoord,
+  StatischeLijn,
+  Storing,
+  Vertrek,
+  VertrektijdenAntwoord,
+} from '../../data/records';
+import type { IcoonNaam } from '../../present/elements';
+import { vanTab, type TabNaam } from '../../shell/tabs';
+import { geldigeLijnen } from '../search/ranking';
+import {
+  combineerStatischeLijnen,
+  filterHalteVertrekken,
+  storingPastBijModus,
+  voegStationVertrektijdenToe,
+  zichtbareStatischeLijnen,
+  zoekStatischeLijnen,
+} from './merging';
+
+export const MODI = ['train', 'metro', 'tram', 'bus', 'ferry'] as const;
+export type BordModus = (typeof MODI)[number];
+
+/** At most this many lines are read from the route's `lijnen`. */
+export const ROUTE_LIJNEN_MAX = 250;
+/** Departures asked for per stop and per station. */
+export const BORD_MAX_VERTREKKEN = 60;
+/** More visible lines than this get a heading row with a search toggle. */
+export const LIJNEN_ZONDER_ZOEKEN = 7;
+/** With at most this many chip keys the mode chips fill the width. */
+export const SEGMENT_MAX = 3;
+/** Route lines shown on the no-departures card. */
+export const ROUTE_LIJNEN_OP_KAART = 8;
+/** Minutes before departure the alarm chooser offers. */
+export const WEKKER_MINUTEN = [3, 5, 10, 15] as const;
+
+export const SWIPE_OVERNAME = 25;
+export const SWIPE_ACTIE = 65;
+export const SWIPE_VERHOUDING = 1.4;
+
+// ---------------------------------------------------------------- route
+
+/** Route parameters as they arrive (expo-router may hand over a list for a repeated name). */
+export type RouteParams = Partial<
+  Record<'id' | 'van' | 'modus' | 'lijn' | 'richting' | 'vervoerder' | 'naam' | 'plaats' | 'groep' | 'lijnen', string | string[]>
+>;
+
+/** A line favourite's shape without its identity: one line in one direction. */
+export interface RichtingFilter {
+  lijn: string;
+  richting: string;
+  modus: string;
+  vervoerder: string;
+}
+
+export interface BordRoute {
+  id: string;
+  van: TabNaam;
+  modus: BordModus | null;
+  lijn: string;
+  richting: string;
+  vervoerder: string;
+  naam: string;
+  plaats: string;
+  groep: string;
+  richtingFilter: RichtingFilter | null;
+  lijnen: StatischeLijn[];
+}
+
+function param(waarde: string | string[] | undefined): string | undefined {
+  const w = Array.isArray(waarde) ? waarde[0] : waarde;
+  return typeof w === 'string' ? w : undefined;
+}
+
+export function isBordModus(waarde: unknown): waarde is BordModus {
+  return typeof waarde === 'string' && (MODI as readonly string[]).includes(waarde);
+}
+
+function routeLijnen(ruw: string | undefined): StatischeLijn[] {
+  if (ruw === undefined) return [];
+  try {
+    return geldigeLijnen(JSON.parse(ruw), ROUTE_LIJNEN_MAX);
+  } catch {
+    return [];
+  }
+}
+
+export function leesRoute(params: RouteParams): BordRoute {
+  const modusParam = param(params.modus);
+  const modus = isBordModus(modusParam) ? modusParam : null;
+  const lijn = (param(params.lijn) ?? '').trim();
+  const richting = (param(params.richting) ?? '').trim();
+  const vervoerder = (param(params.vervoerder) ?? '').trim();
+  return {
+    id: param(params.id) ?? '',
+    van: vanTab(param(params.van)),
+    modus,
+    lijn,
+    richting,
+    vervoerder,
+    naam: param(params.naam) ?? '',
+    plaats: param(params.plaats) ?? '',
+    groep: (param(params.groep) ?? '').trim(),
+    richtingFilter: lijn && richting && modus ? { lijn, richting, modus, vervoerder } : null,
+    lijnen: routeLijnen(param(params.lijnen)),
+  };
+}
+
+/** Identity of what resets the board's choices: the stop and its direction filter. */
+export function bordIdentiteit(route: BordRoute): string {
+  const f = route.richtingFilter;
+  return JSON.stringify([route.id, f ? [f.lijn, f.richting, f.modus, f.vervoerder] : null]);
+}
+
+// ---------------------------------------------------------------- user state
+
+export interface BordKeuze {
+  gekozenModus: string;
+  doorGebruiker: boolean;
+  geselecteerdeLijn: string | null;
+  richtingFilterAan: boolean;
+  lijnZoek: string;
+  zoekOpen: boolean;
+}
+
+function modusVanFilter(filter: StandaardFilter | string): string {
+  return filter === 'trein' ? 'train' : filter;
+}
+
+export function beginKeuze(route: BordRoute, filter: StandaardFilter | string): BordKeuze {
+  return {
+    gekozenModus: route.modus ?? modusVanFilter(filter),
+    ...herstel(route),
+  };
+}
+
+function herstel(route: BordRoute): Omit<BordKeuze, 'gekozenModus'> {
+  return {
+    doorGebruiker: false,
+    geselecteerdeLijn: route.richtingFilter?.lijn ?? null,
+    richtingFilterAan: route.richtingFilter !== null,
+    lijnZoek: '',
+    zoekOpen: false,
+  };
+}
+
+/** Another stop or direction filter: every choice starts over except the chosen mode. */
+export function herstelKeuze(keuze: BordKeuze, route: BordRoute): BordKeuze {
+  return { gekozenModus: keuze.gekozenModus, ...herstel(route) };
+}
+
+export function kiesModus(keuze: BordKeuze, modus: string): BordKeuze {
+  return {
+    ...keuze,
+    doorGebruiker: true,
+    gekozenModus: modus,
+    geselecteerdeLijn: null,
+    lijnZoek: '',
+    richtingFilterAan: false,
+  };
+}
+
+/** Tapping the selected line again clears it; the line query stays. */
+export function kiesLijn(keuze: BordKeuze, lijn: string, effectief: string | null): BordKeuze {
+  const nieuw = lijn !== effectief || keuze.richtingFilterAan ? lijn : null;
+  return { ...keuze, geselecteerdeLijn: nieuw, richtingFilterAan: false };
+}
+
+export function kiesAlleLijnen(keuze: BordKeuze): BordKeuze {
+  return { ...keuze, geselecteerdeLijn: null, richtingFilterAan: false, lijnZoek: '' };
+}
+
+export function wisselLijnZoek(keuze: BordKeuze): BordKeuze {
+  return { ...keuze, zoekOpen: !keuze.zoekOpen, lijnZoek: '' };
+}
+
+export function zetLijnZoek(keuze: BordKeuze, tekst: string): BordKeuze {
+  return keuze.lijnZoek === tekst ? keuze : { ...keuze, lijnZoek: tekst };
+}
+
+// ---------------------------------------------------------------- polls
+
+export const HALTE_INTERVAL_MS = 15000;
+export const HALTE_INTERVAL_ZUINIG_MS = 45000;
+export const LIJN_DAG_INTERVAL_MS = 45000;
+export const LIJN_DAG_INTERVAL_ZUINIG_MS = 90000;
+
+export function pollIntervallen(databesparing: boolean): { halte: number; lijnDag: number } {
+  return databesparing
+    ? { halte: HALTE_INTERVAL_ZUINIG_MS, lijnDag: LIJN_DAG_INTERVAL_ZUINIG_MS }
+    : { halte: HALTE_INTERVAL_MS, lijnDag: LIJN_DAG_INTERVAL_MS };
+}
+
+export const halteSleutel = (id: string) => 'halte:' + id;
+
+export const stationSleutel = (id: string, station: boolean) =>
+  'station-350m:' + id + ':' + (station ? 'station' : 'geen-station');
+
+export const lijnDagSleutel = (id: string, lijn: string | null, modus: string, station: boolean) =>
+  'lijn-hele-dag:' + id + ':' + (lijn ?? 'alles') + ':' + modus + ':' + String(station);
+
+// ---------------------------------------------------------------- board
+
+const STATION_WOORD = /(?:^|[^\p{L}\p{N}])(?:bus)?station(?=$|[^\p{L}\p{N}])/iu;
+
+/** A railway station, or a stop named as a (bus) station. Unknown until the stop has arrived. */
+export function isStation(halte: Pick<HalteAntwoord, 'modi' | 'naam'> | null | undefined): boolean {
+  if (!halte) return false;
+  if (Array.isArray(halte.modi) && halte.modi.includes('train')) return true;
+  return typeof halte.naam === 'string' && STATION_WOORD.test(halte.naam);
+}
+
+const RANG: Readonly<Record<string, number>> = { train: 0, metro: 1, tram: 2, bus: 3, ferry: 4 };
+export const modusRang = (modus: string): number => RANG[modus] ?? 99;
+
+/** The modes in order of first appearance, blanks dropped, sorted by rank (stable). */
+export function bordModi(...bronnen: readonly (readonly unknown[])[]): string[] {
+  const modi: string[] = [];
+  for (const bron of bronnen) {
+    for (const m of bron) if (typeof m === 'string' && m.trim() !== '' && !modi.includes(m)) modi.push(m);
+  }
+  return modi
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => modusRang(a.m) - modusRang(b.m) || a.i - b.i)
+    .map((x) => x.m);
+}
+
+export function isGemengdStation(modi: readonly string[]): boolean {
+  return modi.includes('train') && (modi.includes('bus') || modi.includes('tram'));
+}
+
+export function chipSleutels(modi: readonly string[]): string[] {
+  return isGemengdStation(modi) ? ['alles', ...modi] : [...modi];
+}
+
+export function actieveModus(input: {
+  modi: readonly string[];
+  chips: readonly string[];
+  keuze: BordKeuze;
+  route: BordRoute;
+}): string {
+  const { modi, chips, keuze, route } = input;
+  if (keuze.richtingFilterAan && route.richtingFilter) return route.richtingFilter.modus;
+  if (isGemengdStation(modi) && !keuze.doorGebruiker) return 'alles';
+  if (modi.length >= 2) {
+    if (chips.includes(keuze.gekozenModus)) return keuze.gekozenModus;
+    if (route.modus && chips.includes(route.modus)) return route.modus;
+    if (modi.includes('train')) return 'train';
+    return modi[0];
+  }
+  return 'alles';
+}
+
+/** What the board has worked out from the route, the user's choices and the stop and station data. */
+export interface BordBasis {
+  samengevoegd: HalteAntwoord | null;
+  station: boolean;
+  naam: string;
+  plaats: string;
+  catalogus: StatischeLijn[];
+  modi: string[];
+  meerdereModi: boolean;
+  chips: string[];
+  actieveModus: string;
+  zichtbareLijnen: StatischeLijn[];
+  gezochteLijnen: StatischeLijn[];
+  geselecteerdeLijn: string | null;
+  richtingFilterAan: boolean;
+}
+
+export function bepaalBasis(
+  route: BordRoute,
+  keuze: BordKeuze,
+  halte: HalteAntwoord | null,
+  stationData: VertrektijdenAntwoord | null,
+): BordBasis {
+  const samengevoegd = halte ? voegStationVertrektijdenToe(halte, stationData) : null;
+  const station = isStation(halte);
+  const catalogus = combineerStatischeLijnen(
+    stationData?.lijncatalogus,
+    samengevoegd?.lijncatalogus,
+    route.lijnen,
+    route.richtingFilter
+      ? [{ lijn: route.richtingFilter.lijn, modus: route.richtingFilter.modus, vervoerder: route.richtingFilter.vervoerder }]
+      : [],
+  );
+  const modi = bordModi(
+    samengevoegd?.modi ?? [],
+    catalogus.map((l) => l.modus),
+    (samengevoegd?.vertrekken ?? []).map((v) => v.modus),
+    route.modus ? [route.modus] : [],
+  );
+  const chips = chipSleutels(modi);
+  const modus = actieveModus({ modi, chips, keuze, route });
+  const zichtbareLijnen = zichtbareStatischeLijnen(catalogus, modus);
+  const geselecteerd = keuze.geselecteerdeLijn;
+  return {
+    samengevoegd,
+    station,
+    naam: samengevoegd?.naam || route.naam || 'Halte',
+    plaats: samengevoegd?.plaats || route.plaats || '',
+    catalogus,
+    modi,
+    meerdereModi: modi.length >= 2,
+    chips,
+    actieveModus: modus,
+    zichtbareLijnen,
+    gezochteLijnen: zoekStatischeLijnen(zichtbareLijnen, keuze.lijnZoek),
+    geselecteerdeLijn: geselecteerd !== null && zichtbareLijnen.some((l) => l.lijn === geselecteerd) ? geselecteerd : null,
+    richtingFilterAan: keuze.richtingFilterAan && route.richtingFilter !== null,
+  };
+}
+
+export type BodyState = 'loading' | 'stopFailed' | 'lineLoading' | 'lineFailed' | 'noDepartures' | 'departures' | 'blank';
+export type LineDayNote = 'error' | 'loading' | null;
+
+/** The parts of a poll result the board reads. */
+export interface PollStand<T> {
+  data: T | null;
+  fout: string | null;
+  laden: boolean;
+}
+
+export interface BordInhoud {
+  lijnDag: LijnVertrekkenAntwoord | null;
+  vertrekken: Vertrek[];
+  volgendeRit: Vertrek | null;
+  storingen: Storing[];
+  body: BodyState;
+  lijnDagNoot: LineDayNote;
+  live: boolean;
+  dataTijd: number | null;
+}
+
+function past(route: BordRoute, v: Vertrek): boolean {
+  return route.richtingFilter ? vertrekBijLijnFavoriet(v, route.richtingFilter) : true;
+}
+
+/** The line-day answer when it is for the selected line, the active mode and this stop. */
+export function geaccepteerdeLijnDag(
+  data: LijnVertrekkenAntwoord | null,
+  lijn: string | null,
+  modus: string,
+  stopId: string,
+): LijnVertrekkenAntwoord | null {
+  if (!data || lijn === null) return null;
+  return data.lijn === lijn && data.modus === modus && data.halte_id === stopId ? data : null;
+}
+
+export function bepaalInhoud(
+  route: BordRoute,
+  basis: BordBasis,
+  halte: PollStand<HalteAntwoord>,
+  lijnDagPoll: PollStand<LijnVertrekkenAntwoord>,
+): BordInhoud {
+  const { samengevoegd, geselecteerdeLijn: lijn, actieveModus: modus, richtingFilterAan } = basis;
+  const lijnDag = geaccepteerdeLijnDag(lijnDagPoll.data, lijn, modus, route.id);
+
+  let vertrekken = lijnDag
+    ? [...(lijnDag.vertrekken ?? [])]
+    : filterHalteVertrekken(samengevoegd?.vertrekken ?? [], modus, lijn);
+  if (richtingFilterAan) vertrekken = vertrekken.filter((v) => past(route, v));
+
+  let volgendeRit = lijnDag?.volgende_rit ?? null;
+  if (volgendeRit && richtingFilterAan && !past(route, volgendeRit)) volgendeRit = null;
+
+  const storingen = (samengevoegd?.storingen ?? []).filter((s) =>
+    storingPastBijModus(s, modus, route.lijnen, samengevoegd?.vertrekken ?? []),
+  );
+
+  let body: BodyState;
+  if (halte.laden && !samengevoegd && !lijnDag) body = 'loading';
+  else if (!samengevoegd && halte.fout && !lijnDag) body = 'stopFailed';
+  else if (lijn !== null && !lijnDag && vertrekken.length === 0) body = lijnDagPoll.fout ? 'lineFailed' : 'lineLoading';
+  else if ((samengevoegd || lijnDag) && vertrekken.length === 0) body = 'noDepartures';
+  else if (vertrekken.length > 0) body = 'departures';
+  else body = 'blank';
+
+  const lijnDagNoot: LineDayNote =
+    lijn !== null && !lijnDag && vertrekken.length > 0 ? (lijnDagPoll.fout ? 'error' : 'loading') : null;
+
+  const bijgewerkt = samengevoegd?.bijgewerkt ? Date.parse(samengevoegd.bijgewerkt) : Number.NaN;
+  return {
+    lijnDag,
+    vertrekken,
+    volgendeRit,
+    storingen,
+    body,
+    lijnDagNoot,
+    live: !!samengevoegd && vertrekken.some((v) => v.live === true),
+    dataTijd: Number.isFinite(bijgewerkt) ? bijgewerkt : null,
+  };
+}
+
+// ---------------------------------------------------------------- texts
+
+export interface ModusChip {
+  key: string;
+  label: string;
+  icoon: IcoonNaam;
+}
+
+const CHIPS: Readonly<Record<string, Omit<ModusChip, 'key'>>> = {
+  alles: { label: 'Alles', icoon: 'layers-outline' },
+  train: { label: 'Trein', icoon: 'train-outline' },
+  bus: { label: 'Bus', icoon: 'bus-outline' },
+  tram: { label: 'Tram', icoon: 'subway-outline' },
+  metro: { label: 'Metro', icoon: 'subway-outline' },
+  ferry: { label: 'Veerboot', icoon: 'boat-outline' },
+};
+
+export function modaliteitChip(key: string): ModusChip {
+  const bekend = Object.prototype.hasOwnProperty.call(CHIPS, key) ? CHIPS[key] : null;
+  if (bekend) return { key, ...bekend };
+  return { key, label: key.charAt(0).toUpperCase() + key.slice(1), icoon: 'ellipse-outline' };
+}
+
+/** The detail line under the title: the place when the title lacks it, and the route's group. */
+export function halteKopDetail(input: { naam: string; plaats: string; titel: string; groep: string }): string {
+  const { naam, plaats, titel, groep } = input;
+  const klein = (s: string) => s.toLocaleLowerCase('nl');
+  const delen: string[] = [];
+  if (plaats !== '' && (titel !== naam || !klein(naam).includes(klein(plaats)))) delen.push(plaats);
+  if (groep !== '' && klein(groep) !== klein(plaats) && klein(groep) !== klein(titel)) delen.push(groep);
+  return delen.join(' · ');
+}
+
+/** The disruption bar's text: the first title, and how many more there are. */
+export function storingBalkTekst(storingen: readonly Storing[]): string {
+  if (storingen.length === 0) return '';
+  const titel = storingen[0].titel ?? '';
+  return storingen.length > 1 ? `${titel} · +${storingen.length - 1}` : titel;
+}
+
+/** A service date "YYYY-MM-DD" at noon as full weekday, day and month in the display language. */
+export function volledigeDag(datum: string, taal: Taal): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(datum);
+  if (!m) return datum;
+  const dag = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
+  return dag.toLocaleDateString(taal === 'en' ? 'en-GB' : 'nl-NL', { weekday: 'long', day: 'numeric', month: 'long' });
+}
+
+/** The Dutch message of the no-departures card (the date already in the display language). */
+export function geenVertrekkenBericht(input: {
+  lijn: string | null;
+  volgendeRit: Vertrek | null;
+  richtingFilterAan: boolean;
+  actieveModus: string;
+  taal: Taal;
+}): string {
+  const { lijn, volgendeRit, richtingFilterAan, actieveModus: modus, taal } = input;
+  if (lijn !== null) {
+    const datum = volgendeRit?.rit?.datum;
+    if (typeof datum === 'string' && datum !== '') {
+      return `Geen vertrekken meer vandaag voor lijn ${lijn}. Volgende rit: ${volledigeDag(datum, taal)} om ${volgendeRit?.gepland ?? ''}.`;
+    }
+    if (richtingFilterAan) return 'Geen vertrekken meer vandaag in deze richting.';
+    return `Geen vertrekken meer vandaag voor lijn ${lijn}.`;
+  }
+  if (modus === 'alles') return 'Momenteel geen vertrekken in de komende tijd.';
+  return `Geen ${modaliteitChip(modus).label.toLocaleLowerCase('nl')}vertrekken in de komende tijd.`;
+}
+
+/** The heading of a long line filter. */
+export const lijnenKop = (aantal: number) => `${aantal} lijnen · veeg voor meer`;
+
+/** The chooser's explanation, translated piece by piece. */
+export function wekkerUitleg(v: Pick<Vertrek, 'lijn' | 'bestemming'>, t: (tekst: string) => string): string {
+  return `${t('Lijn')} ${v.lijn} ${t('naar')} ${v.bestemming}. ${t('Je krijgt een melding vlak voor vertrek, op basis van de live tijd.')}`;
+}
+
+export function wekkerGezetBericht(minuten: number, lijn: string, t: (tekst: string) => string): string {
+  return `${t('Je krijgt een melding')} ${minuten} ${t('min voor vertrek van lijn')} ${lijn}.`;
+}
+
+/** The message of a failure, or empty when it carries none. */
+export function foutBericht(fout: unknown): string {
+  if (fout instanceof Error) return fout.message;
+  if (typeof fout === 'object' && fout !== null && typeof (fout as { message?: unknown }).message === 'string') {
+    return (fout as { message: string }).message;
+  }
+  return typeof fout === 'string' ? fout : '';
+}
+
+// ---------------------------------------------------------------- gestures and navigation
+
+/** Whether the list takes over a drag as a horizontal swipe. */
+export function neemtSwipeOver(dx: number, dy: number): boolean {
+  return Math.abs(dx) > SWIPE_OVERNAME && Math.abs(dx) > SWIPE_VERHOUDING * Math.abs(dy);
+}
+
+/** The chip key a released swipe picks, or null. Left picks the next chip, right the previous. */
+export function swipeDoel(chips: readonly string[], actief: string, dx: number, dy: number): string | null {
+  if (!(Math.abs(dx) >= SWIPE_ACTIE && Math.abs(dx) >= SWIPE_VERHOUDING * Math.abs(dy))) return null;
+  const i = chips.indexOf(actief);
+  if (i < 0) return null;
+  const j = dx < 0 ? i + 1 : i - 1;
+  return j >= 0 && j < chips.length ? chips[j] : null;
+}
+
+/** The trip screen's parameters for a departure with a trip reference. */
+export function ritParameters(
+  v: Vertrek,
+  bord: { van: TabNaam; stopId: string; naam: string; plaats: string },
+): Record<string, string> | null {
+  const rit = v.rit;
+  if (!rit) return null;
+  const params: Record<string, string> = {};
+  for (const [veld, waarde] of Object.entries(rit)) {
+    if (typeof waarde === 'string' || typeof waarde === 'number' || typeof waarde === 'boolean') params[veld] = String(waarde);
+  }
+  const tekst = (w: unknown) => (typeof w === 'string' ? w : '');
+  const ms = v.vertrek_ms;
+  Object.assign(params, {
+    van: bord.van,
+    lijn: tekst(v.lijn),
+    bestemming: tekst(v.bestemming),
+    vervoerder: tekst(v.vervoerder),
+    modus: tekst(v.modus),
+    kleur: v.kleur || v.lijn_kleur || '',
+    tekstkleur: v.tekstkleur || v.lijn_tekstkleur || '',
+    instap_halte: rit.instap_halte || (typeof v.stop_id === 'string' ? v.stop_id : bord.stopId),
+    instap_naam: rit.instap_naam || (typeof v.halte === 'string' ? v.halte : bord.naam),
+    instap_plaats: bord.plaats,
+    instap_ms: typeof ms === 'number' && Number.isFinite(ms) && ms !== 0 ? String(ms) : '',
+    richting: tekst(v.bestemming),
+  });
+  return params;
+}
+
+/** A departure gets an alarm button when it has a trip key. */
+export const heeftWekker = (v: Vertrek): boolean => typeof v.rit?.trip === 'string' && v.rit.trip !== '';
