@@ -215,7 +215,8 @@ describe('the line day', () => {
     const leeg = halte(['tram'], [], { lijncatalogus: [{ lijn: '2', modus: 'tram', vervoerder: 'GVB' }] });
     const antwoord = dag({ lijn: '2', modus: 'tram', vertrekken: [], volgende_rit: vertrek('tram', '2', { bestemming: 'Sloten' }) });
     const open = bord({ modus: 'tram' }, leeg, { keuze: (k) => kiesLijn(k, '2', null) });
-    expect(bepaalInhoud(open.route, open.basis, stand(leeg), stand(antwoord)).volgendeRit?.bestemming).toBe('Sloten');
+    // A single-mode stop asks for its line under "alles".
+    expect(bepaalInhoud(open.route, open.basis, stand(leeg), stand({ ...antwoord, modus: 'alles' })).volgendeRit?.bestemming).toBe('Sloten');
     const favoriet = bord({ modus: 'tram', lijn: '2', richting: 'Centrum', vervoerder: 'GVB' }, leeg);
     expect(bepaalInhoud(favoriet.route, favoriet.basis, stand(leeg), stand(antwoord)).volgendeRit).toBeNull();
   });
