@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { AppProvider, useApp } from '../core/AppState';
+import { zetDocumentTaal, zetThemaKleur } from '../platform/documentHead';
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
@@ -12,7 +13,7 @@ houdSplash();
 zetVoorgrondWeergave();
 
 function Navigatie() {
-  const { klaar, scheme, colors, instellingen } = useApp();
+  const { klaar, scheme, colors, instellingen, taal } = useApp();
 
   useEffect(() => {
     if (klaar) verbergSplash();
@@ -21,6 +22,14 @@ function Navigatie() {
   useEffect(() => {
     zetSysteemAchtergrond(colors.background);
   }, [colors.background]);
+
+  useEffect(() => {
+    zetDocumentTaal(taal);
+  }, [taal]);
+
+  useEffect(() => {
+    zetThemaKleur(colors.header);
+  }, [colors.header]);
 
   const aanhouden = klaar && instellingen.schermAanhouden;
   useEffect(() => {

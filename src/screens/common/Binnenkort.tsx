@@ -1,13 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { useDocumentTitle } from '../../platform/documentTitle';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
 import type { TabNaam } from '../../shell/tabs';
 
 /** A plain titled screen for a part of the app that is not there yet. */
 export function Binnenkort({ titel, balk }: { titel: string; balk?: TabNaam }) {
-  const { colors } = useApp();
+  const { colors, t } = useApp();
+  useDocumentTitle(t(titel));
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={styles.inhoud}>

@@ -9,6 +9,7 @@ import { useApp } from '../../core/AppState';
 import { api } from '../../data/api';
 import type { StoringenAntwoord } from '../../data/records';
 import { usePolling } from '../../data/polling';
+import { useDocumentTitle } from '../../platform/documentTitle';
 import { Chips, FoutBalk, Kop, Laden, Leeg, type ChipOptie } from '../../present/elements';
 import {
   geenStoringenTekst,
@@ -25,7 +26,8 @@ import {
 import { StoringKaart } from './StoringKaart';
 
 export function Storingen() {
-  const { favorieten, dichtbijIds, storingenMijn, instellingen, colors } = useApp();
+  const { favorieten, dichtbijIds, storingenMijn, instellingen, colors, t } = useApp();
+  useDocumentTitle(t('Storingen'));
   const [scope, zetScope] = useState<StoringenScope>('mijn');
 
   const ids = useMemo(() => haltesVoorScope(scope, favorieten, dichtbijIds), [scope, favorieten, dichtbijIds]);

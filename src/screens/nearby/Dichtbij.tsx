@@ -19,6 +19,7 @@ import { useApp } from '../../core/AppState';
 import { api } from '../../data/api';
 import type { DichtbijAntwoord } from '../../data/records';
 import { useNu, usePolling } from '../../data/polling';
+import { useDocumentTitle } from '../../platform/documentTitle';
 import { isVoorgrond, opVensterFocus, opVoorgrondWissel, useSchermFocus } from '../../platform/lifecycle';
 import { GEBALANCEERD, locatieDienst, openAppInstellingen } from '../../platform/location';
 import { FoutBalk, Kaart, Kop, KopKnop, Leeg, type IcoonNaam } from '../../present/elements';
@@ -146,6 +147,7 @@ export function Dichtbij() {
   const { straal, databesparing, toonVertrekpreviews, groteTekst, thuis } = instellingen;
   const nu = useNu(10000);
   const { positie, locatieFout, bepalen, bepaal } = useLocatie(thuis, databesparing);
+  useDocumentTitle(t('Dichtbij'));
 
   const sleutel = pollSleutel(positie, straal);
   const positieRef = useRef(positie);
