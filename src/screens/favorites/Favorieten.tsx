@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { useDocumentTitle } from '../../platform/documentTitle';
 import { useNu } from '../../data/polling';
 import { Kaart, Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
@@ -20,6 +21,7 @@ export function Favorieten() {
   const { colors, t } = useApp();
   const fav = useFavorieten();
   const nu = useNu(10000);
+  useDocumentTitle(t('Favorieten'));
 
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="favorieten">

@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { useDocumentTitle } from '../../platform/documentTitle';
 import { Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
@@ -17,6 +18,7 @@ import { ZoekResultaat } from './ZoekResultaat';
 export function Zoek({ doel }: { doel: ZoekDoel }) {
   const { colors, t } = useApp();
   const zoek = useZoek(doel);
+  useDocumentTitle(t('Zoeken'));
 
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="zoek">
