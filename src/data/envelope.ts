@@ -163,12 +163,17 @@ function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
 }
 
-/** Strict UTF-8 decoding for engines without TextDecoder. */
+/**
+ * Strict UTF-8 decoding for engines without TextDecoder, giving what
+ * `new TextDecoder('utf-8', { fatal: true })` gives: one leading byte-order
+ * mark dropped, any invalid sequence refused.
+ */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const bad = () => new Error('Invalid UTF-8');
   const units: number[] = [];
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let i = start; i < bytes.length; ) {
     const b = bytes[i++];
     let cp: number;
     if (b < 0x80) cp = b;
