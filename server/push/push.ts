@@ -14,6 +14,7 @@ import {
   veldTekst,
   VraagFout,
 } from '../http/validatie';
+import { leesWebAbonnement, MAX_WEB_TOKEN, tokenSoort, webToken } from './token';
 
 /** The app keeps at most this many line favourites. */
 export const MAX_PUSH_LIJNEN = 30;
@@ -29,8 +30,13 @@ const ID = { max: 128, min: 1, soort: 'id' as const };
 export function leesPushRegistratie(body: unknown): PushRegistratie {
   if (!isObject(body)) throw new VraagFout('Het bericht moet een JSON-object zijn.');
   alleenVelden(body, ['token', 'storingen', 'lijnen']);
-  const token = veldTekst(body, 'token', { max: 512, min: 1, soort: 'id' });
-  if (/\s/.test(token)) throw new VraagFout('Veld "token" bevat ongeldige tekens.');
+  let token = veldTekst(body, 'token', { max: MAX_WEB_TOKEN, min: 1, soort: 'id' });
+  if (tokenSoort(token) === 'web') {
+    token = webToken(leesWebAbonnement(token));
+  } else {
+    if (token.length > 512) throw new VraagFout('Veld "token" is te lang (maximaal 512 tekens).');
+    if (/\s/.test(token)) throw new VraagFout('Veld "token" bevat ongeldige tekens.');
+  }
   const storingen = veldBoolean(body, 'storingen');
   const lijnenRuw = body.lijnen;
   if (!Array.isArray(lijnenRuw)) throw new VraagFout('Veld "lijnen" moet een lijst zijn.');

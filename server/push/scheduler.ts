@@ -1,0 +1,252 @@
+/**
+ * Times and sends the notices, on the server clock: departure alarms
+ * (`minuten` before the live departure), delay and cancellation notices for
+ * favourite lines, and disruption notices at watched stops. Each round plans
+ * what became due into the queue, then delivers the queue. An alarm that
+ * falls between two rounds gets a timer of its own, so it is not late by
+ * up to a whole interval.
+ */
+import type { ModusFilter, Vervoersdata } from '../contract';
+import type { StatischeLijn, Storing, Vertrek } from '../../src/data/records';
+import { storingPastBijModus } from '../../src/screens/board/merging';
+import { storingBericht, vertragingBericht, vervallenBericht, wekkerBericht } from './meldingen';
+import type { Afloop, Geclaimd, PushStore, WachtendeWekker } from './store';
+import type { Uitkomst, Zender } from './senders/types';
+import { tokenSoort, type TokenSoort } from './token';
+
+export interface SchedulerOpties {
+  store: PushStore;
+  vervoersdata: Vervoersdata;
+  /** The server clock, epoch ms. */
+  klok: () => number;
+  zenders: Partial<Record<TokenSoort, Zender>>;
+  /** Time between rounds, in ms. */
+  intervalMs: number;
+  log?: (regel: string) => void;
+}
+
+/** Alarms are looked at from this long before their planned moment (live data may move them earlier). */
+export const WEKKER_VOORUIT_MS = 60 * 60_000;
+/** Favourite lines are watched for departures this far ahead. */
+export const WACHT_VOORUIT_MS = 60 * 60_000;
+/** A claimed notice is taken back after this long when its process did not finish it. */
+export const CLAIM_MS = 2 * 60_000;
+/** Attempts per notice, and the back-off before each further one. */
+export const MAX_POGINGEN = 5;
+export const BACKOFF_MS = [15_000, 60_000, 4 * 60_000, 10 * 60_000];
+/** Notices sent at the same time per round. */
+const GELIJKTIJDIG = 8;
+const MAX_PER_RONDE = 2000;
+/** Departures this long gone are left alone. */
+const WEG_MARGE_MS = 60_000;
+
+type Lijnvertrekken = (halteId: string, lijn: string, modus: string, cluster: boolean) => Vertrek[];
+
+/** Delay of a departure without the early/late sign games: whole minutes late, 0 when not live. */
+const vertragingVan = (v: Vertrek) => (v.live && typeof v.vertraging_min === 'number' ? v.vertraging_min : 0);
+const geplandMsVan = (v: Vertrek) => (v.vertrek_ms ?? 0) - Math.max(0, vertragingVan(v)) * 60_000;
+
+/** The departure an alarm is for: its trip at the stop, nearest the scheduled time. */
+export function vindVertrek(vertrekken: readonly Vertrek[], w: WachtendeWekker): Vertrek | null {
+  const gepland = w.gepland_ts * 1000;
+  let beste: Vertrek | null = null;
+  let afstand = Infinity;
+  for (const v of vertrekken) {
+    if (v.rit?.trip !== w.rit_key || typeof v.vertrek_ms !== 'number') continue;
+    const a = Math.abs(geplandMsVan(v) - gepland) + (v.stop_id && v.stop_id !== w.stop_id ? 1 : 0);
+    if (a < afstand && a <= 3 * 3600_000) {
+      beste = v;
+      afstand = a;
+    }
+  }
+  return beste;
+}
+
+export class Scheduler {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private bezig: Promise<void> | null = null;
+  private gestopt = true;
+  private readonly log: (regel: string) => void;
+
+  constructor(private readonly o: SchedulerOpties) {
+    this.log = o.log ?? ((r) => console.error(r));
+  }
+
+  start(): void {
+    if (!this.gestopt) return;
+    this.gestopt = false;
+    this.plan(0);
+  }
+
+  async stop(): Promise<void> {
+    this.gestopt = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.bezig;
+  }
+
+  private plan(naMs: number): void {
+    if (this.gestopt) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.ronde().then((volgende) => this.plan(volgende));
+    }, Math.max(0, naMs));
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  /** One round; resolves with the time to wait until the next one. */
+  async ronde(): Promise<number> {
+    if (this.bezig) {
+      await this.bezig;
+      return this.o.intervalMs;
+    }
+    let volgende = this.o.intervalMs;
+    const werk = (async () => {
+      try {
+        const nu = this.o.klok();
+        const eerstvolgend = this.planWekkers(nu);
+        this.planLijnen(nu);
+        this.o.store.ruimOp(nu);
+        await this.lever();
+        if (eerstvolgend !== null) volgende = Math.min(volgende, Math.max(0, eerstvolgend - this.o.klok()));
+      } catch (e) {
+        this.log(`[push] ronde mislukt: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    })();
+    this.bezig = werk;
+    try {
+      await werk;
+    } finally {
+      this.bezig = null;
+    }
+    return volgende;
+  }
+
+  private lijnvertrekken(nu: number): Lijnvertrekken {
+    const cache = new Map<string, Vertrek[]>();
+    return (halteId, lijn, modus, cluster) => {
+      const sleutel = JSON.stringify([halteId, lijn, modus, cluster]);
+      let lijst = cache.get(sleutel);
+      if (!lijst) {
+        try {
+          lijst = this.o.vervoersdata.lijnvertrekken(halteId, lijn, modus as ModusFilter, cluster, nu)?.vertrekken ?? [];
+        } catch (e) {
+          this.log(`[push] vertrekken niet gelezen: ${e instanceof Error ? e.message : String(e)}`);
+          lijst = [];
+        }
+        cache.set(sleutel, lijst);
+      }
+      return lijst;
+    };
+  }
+
+  /** Queues the alarms that are due; the moment of the next one still to come, or null. */
+  planWekkers(nu: number): number | null {
+    const vertrekken = this.lijnvertrekken(nu);
+    let eerstvolgend: number | null = null;
+    for (const w of this.o.store.wekkersTot(nu + WEKKER_VOORUIT_MS)) {
+      const v = vindVertrek(vertrekken(w.stop_id, w.lijn, w.modus, true), w);
+      const vertrekMs = v?.vertrek_ms ?? w.gepland_ts * 1000;
+      if (v?.vervallen) {
+        const b = vervallenBericht(`wekker:${w.stop_id}:${w.rit_key}:${w.gepland_ts}`, w.stop_id, v, nu, false);
+        this.o.store.vuurWekker(w, b, nu);
+        continue;
+      }
+      if (v ? vertrekMs < nu : vertrekMs + WEG_MARGE_MS < nu) {
+        this.o.store.vuurWekker(w, null, nu); // gone: nothing to say any more
+        continue;
+      }
+      const moment = vertrekMs - w.minuten * 60_000;
+      if (moment <= nu) this.o.store.vuurWekker(w, wekkerBericht(w, v, moment), nu);
+      else if (eerstvolgend === null || moment < eerstvolgend) eerstvolgend = moment;
+    }
+    return eerstvolgend;
+  }
+
+  /** Delay, cancellation and disruption notices for the favourite lines of every device that wants them. */
+  planLijnen(nu: number): void {
+    const vertrekken = this.lijnvertrekken(nu);
+    const haltes = new Map<string, { naam: string; storingen: Storing[]; vertrekken: Vertrek[]; lijncatalogus: StatischeLijn[] } | null>();
+    const halte = (id: string) => {
+      if (!haltes.has(id)) {
+        try {
+          const h = this.o.vervoersdata.halte(id, 'alles', 40, nu);
+          haltes.set(id, h ? { naam: h.naam, storingen: h.storingen ?? [], vertrekken: h.vertrekken, lijncatalogus: h.lijncatalogus ?? [] } : null);
+        } catch (e) {
+          this.log(`[push] halte niet gelezen: ${e instanceof Error ? e.message : String(e)}`);
+          haltes.set(id, null);
+        }
+      }
+      return haltes.get(id)!;
+    };
+    for (const { deviceId, lijnen } of this.o.store.storingRegistraties()) {
+      for (const lijn of lijnen) {
+        for (const v of vertrekken(lijn.halte_id, lijn.lijn, lijn.modus, false)) {
+          if ((v.vertrek_ms ?? 0) <= nu || geplandMsVan(v) > nu + WACHT_VOORUIT_MS || !v.rit?.trip) continue;
+          const rit = `${lijn.halte_id}:${v.rit.trip}:${v.rit.datum ?? ''}`;
+          if (v.vervallen) this.o.store.meldEenmalig(deviceId, vervallenBericht(`vervallen:${rit}`, lijn.halte_id, v, nu, true), nu);
+          else if (vertragingVan(v) >= 3) this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
+        }
+        const h = halte(lijn.halte_id);
+        for (const s of h?.storingen ?? []) {
+          if (typeof s.vanaf_ms === 'number' && s.vanaf_ms > nu) continue;
+          if (!storingPastBijModus(s, lijn.modus, h!.lijncatalogus, h!.vertrekken)) continue;
+          this.o.store.meldEenmalig(deviceId, storingBericht(lijn.halte_id, h!.naam, s, lijn, nu), nu);
+        }
+      }
+    }
+  }
+
+  /** Sends what is due in the queue, a few at a time. */
+  async lever(): Promise<void> {
+    let aantal = 0;
+    const werker = async () => {
+      while (aantal < MAX_PER_RONDE) {
+        const nu = this.o.klok();
+        const c = this.o.store.claim(nu, CLAIM_MS);
+        if (!c) return;
+        aantal++;
+        this.o.store.rond(c.id, await this.bezorg(c), this.o.klok());
+      }
+    };
+    await Promise.all(Array.from({ length: GELIJKTIJDIG }, werker));
+  }
+
+  private async bezorg(c: Geclaimd): Promise<Afloop> {
+    const nu = this.o.klok();
+    if (c.token === null) return { soort: 'mislukt', reden: 'geen registratie' };
+    if (c.bericht.verlooptMs <= nu) return { soort: 'mislukt', reden: 'verlopen' };
+    const soort = tokenSoort(c.token);
+    const zender = this.o.zenders[soort];
+    if (!zender) return { soort: 'mislukt', reden: `geen zender voor ${soort}` };
+    let uitkomst: Uitkomst;
+    try {
+      uitkomst = await zender.stuur(c.token, {
+        titel: c.bericht.titel,
+        tekst: c.bericht.tekst,
+        pad: c.bericht.pad,
+        soort: c.bericht.soort,
+        sleutel: c.bericht.sleutel,
+        ttlS: Math.max(1, Math.ceil((c.bericht.verlooptMs - nu) / 1000)),
+      });
+    } catch (e) {
+      uitkomst = { soort: 'opnieuw', reden: e instanceof Error ? e.message : String(e) };
+    }
+    switch (uitkomst.soort) {
+      case 'verzonden':
+        return uitkomst;
+      case 'token-weg':
+        this.o.store.verwijderToken(c.deviceId, c.token);
+        return { soort: 'mislukt', reden: `token weg: ${uitkomst.reden}` };
+      case 'geweigerd':
+        this.log(`[push] ${soort} weigerde een melding: ${uitkomst.reden}`);
+        return { soort: 'mislukt', reden: uitkomst.reden };
+      case 'opnieuw': {
+        if (c.pogingen >= MAX_POGINGEN) return { soort: 'mislukt', reden: uitkomst.reden };
+        const wacht = Math.max(uitkomst.naMs ?? 0, BACKOFF_MS[Math.min(c.pogingen, BACKOFF_MS.length) - 1]!);
+        return { soort: 'opnieuw', naMs: Math.min(wacht, 30 * 60_000) };
+      }
+    }
+  }
+}
