@@ -36,6 +36,57 @@ function schrijver(naam: string, kop: string) {
   };
 }
 
+/** Deterministic pseudo-random numbers, so every run writes the same feed. */
+function willekeur(zaad: number): () => number {
+  let x = zaad >>> 0;
+  return () => {
+    x = (x + 0x6d2b79f5) >>> 0;
+    let t = x;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Dutch place names and street-name parts, so that searching behaves as on a real feed.
+const PLAATSEN = (
+  'Amsterdam Rotterdam Utrecht Eindhoven Groningen Tilburg Almere Breda Nijmegen Apeldoorn Haarlem Arnhem Enschede Amersfoort ' +
+  'Zaandam Leiden Maastricht Dordrecht Zoetermeer Zwolle Deventer Delft Alkmaar Heerlen Venlo Leeuwarden Hilversum Hengelo ' +
+  'Amstelveen Roosendaal Purmerend Oss Schiedam Spijkenisse Helmond Vlaardingen Almelo Gouda Lelystad Alphen Hoorn Ede Assen ' +
+  'Veenendaal Zeist Nieuwegein Capelle Emmen Katwijk Roermond Den_Helder Doetinchem Kampen Middelburg Vlissingen Goes Terneuzen ' +
+  'Harderwijk Barneveld Sneek Drachten Heerenveen Meppel Hoogeveen Coevorden Winterswijk Zutphen Tiel Culemborg Gorinchem ' +
+  'Woerden Weesp Bussum Naarden Huizen Baarn Soest Bunschoten Nijkerk Wageningen Rhenen Veenendaal Oosterhout Waalwijk ' +
+  'Uden Veghel Boxtel Best Veldhoven Valkenswaard Weert Sittard Geleen Kerkrade Brunssum Valkenburg Venray Boxmeer Cuijk ' +
+  'Zaltbommel Beverwijk Heemskerk Castricum Heerhugowaard Schagen Enkhuizen Medemblik Volendam Edam Monnickendam Diemen ' +
+  'Abcoude Breukelen Maarssen Houten Vianen Leerdam Zierikzee Hulst Oostburg Sluis Yerseke Tholen Steenbergen Etten-Leur ' +
+  'Zevenbergen Papendrecht Sliedrecht Ridderkerk Barendrecht Maassluis Naaldwijk Wateringen Rijswijk Voorburg Wassenaar ' +
+  'Noordwijk Lisse Hillegom Sassenheim Nieuw-Vennep Hoofddorp Badhoevedorp Uithoorn Mijdrecht Wilnis Bodegraven Oudewater ' +
+  'Montfoort IJsselstein Lopik Schoonhoven Gorssel Lochem Borculo Eibergen Haaksbergen Oldenzaal Denekamp Ootmarsum Tubbergen ' +
+  'Rijssen Nijverdal Hellendoorn Raalte Ommen Hardenberg Dedemsvaart Staphorst Steenwijk Wolvega Franeker Harlingen Dokkum ' +
+  'Winsum Appingedam Delfzijl Veendam Winschoten Stadskanaal Ter_Apel Musselkanaal Roden Leek Zuidhorn Grou Joure Bolsward'
+)
+  .split(' ')
+  .map((p) => p.replace('_', ' '))
+  .filter((p, i, alle) => alle.indexOf(p) === i);
+const VOOR = ('Kerk Molen Dorps Markt School Station Haven Brink Beek Berg Dijk Veld Bos Linden Eiken Wilgen Esdoorn Rozen Tulpen ' +
+  'Koning Prins Oranje Willem Juliana Beatrix Wilhelmina Nassau Spoor Water Zuid Noord Oost West Nieuwe Oude Lange Korte Hoge Lage ' +
+  'Graaf Ridder Burgemeester Dokter Meester Pastoor Vondel Rembrandt Vermeer Erasmus Thorbecke Tiendeweg Weide Akker Hof').split(' ');
+const ACHTER = ['straat', 'weg', 'laan', 'plein', 'singel', 'kade', 'dijk', 'gracht', 'park', 'hof', 'pad', 'dreef'];
+const PUNTEN = ['Centrum', 'Ziekenhuis', 'Busstation', 'Gemeentehuis', 'Winkelcentrum', 'Sportpark', 'Kerk', 'Begraafplaats', 'Industrieterrein'];
+
+/** A stop name for stop `i` in place `plaats` (index `p`), as "Plaats, Name" like Dutch feeds write it. */
+function stopNaam(i: number, p: number, plaats: string, r: () => number): string {
+  const x = r();
+  let naam: string;
+  if (i % 125 === 0) naam = p % 12 === 0 ? 'Centraal' : 'Station';
+  else if (x < 0.08) naam = PUNTEN[Math.floor(r() * PUNTEN.length)]!;
+  else naam = `${VOOR[Math.floor(r() * VOOR.length)]}${ACHTER[Math.floor(r() * ACHTER.length)]}`;
+  // Stations are called by the place name ("Utrecht Centraal", "Station Deventer").
+  if (naam === 'Centraal') return `${plaats}, ${plaats} Centraal`;
+  if (naam === 'Station') return `${plaats}, Station ${plaats}`;
+  return `${plaats}, ${naam}`;
+}
+
 const tijd = (s: number) =>
   `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 
@@ -47,10 +98,16 @@ async function main(): Promise<void> {
   // Stops on a grid over the Netherlands (50.8..53.4 N, 3.4..7.2 E).
   const stops = schrijver('stops.txt', 'stop_id,stop_name,stop_lat,stop_lon');
   const kant = Math.ceil(Math.sqrt(STOPS));
+  // Places are blocks of the grid, so the stops of one place lie together.
+  const blokken = Math.ceil(Math.sqrt(PLAATSEN.length));
+  const r = willekeur(20261223);
   for (let i = 0; i < STOPS; i++) {
-    const lat = 50.8 + (Math.floor(i / kant) / kant) * 2.6;
-    const lon = 3.4 + ((i % kant) / kant) * 3.8;
-    await stops.regel(`s${i},"Plaats ${i % 400}, Halte ${i}",${lat.toFixed(6)},${lon.toFixed(6)}`);
+    const rij = Math.floor(i / kant);
+    const kolom = i % kant;
+    const lat = 50.8 + (rij / kant) * 2.6;
+    const lon = 3.4 + (kolom / kant) * 3.8;
+    const p = (Math.floor((rij * blokken) / kant) * blokken + Math.floor((kolom * blokken) / kant)) % PLAATSEN.length;
+    await stops.regel(`s${i},"${stopNaam(i, p, PLAATSEN[p]!, r)}",${lat.toFixed(6)},${lon.toFixed(6)}`);
   }
   await stops.sluit();
   const routes = schrijver('routes.txt', 'route_id,agency_id,route_short_name,route_type');

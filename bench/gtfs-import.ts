@@ -1,7 +1,9 @@
 /**
  * Imports the benchmark feed and times a few queries.
  *   tsx bench/gtfs-import.ts [feed folder] [store file]
- * Prints import time, peak RSS (sampled every 100 ms) and query times.
+ * Prints import time, peak resident memory as the operating system counted it
+ * (VmHWM, which also covers the time SQLite builds its indexes and no
+ * JavaScript timer can run) and query times.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,13 +16,24 @@ import { TransitQueries } from '../server/transit/vervoersdata';
 const feed = process.argv[2] ?? path.join(os.tmpdir(), 'rilvane-bench-gtfs');
 const storePad = process.argv[3] ?? path.join(os.tmpdir(), 'rilvane-bench.sqlite');
 
+/** Peak resident set size of this process so far, from the kernel (Linux), in MB. */
+function piekGeheugenMB(): string {
+  try {
+    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync('/proc/self/status', 'utf8'));
+    if (m) return (Number(m[1]) / 1024).toFixed(0);
+  } catch {
+    // not Linux
+  }
+  return `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} (maxRSS)`;
+}
+
+const ZOEKTERMEN = ['Centraal', 'utrecht centraal', 'station', 'kerkstraat', 'amsterdam', 'Molenweg', 'zieken', 'den helder', 'Busstation Breda', 'oranje'];
+
 async function main(): Promise<void> {
-  let piek = process.memoryUsage().rss;
-  const meter = setInterval(() => (piek = Math.max(piek, process.memoryUsage().rss)), 100);
   const begin = Date.now();
   const verslag = await importeerGtfs(feed, storePad, (m) => console.log(`  ${((Date.now() - begin) / 1000).toFixed(1)} s ${m}`));
-  clearInterval(meter);
-  console.log(`import: ${(verslag.duurMs / 1000).toFixed(1)} s, ${verslag.stops} stops, ${verslag.stopTimes} stop_times, peak RSS ${(piek / 1048576).toFixed(0)} MB, store ${(fs.statSync(storePad).size / 1048576).toFixed(0)} MB`);
+  const piek = piekGeheugenMB();
+  console.log(`import: ${(verslag.duurMs / 1000).toFixed(1)} s, ${verslag.stops} stops, ${verslag.stopTimes} stop_times, peak RSS ${piek} MB, store ${(fs.statSync(storePad).size / 1048576).toFixed(0)} MB`);
 
   const store = new GtfsStore(storePad);
   const q = new TransitQueries(store, new Simulatie(1), { alle: () => ({ meldingen: [], leesbaar: true }) });
@@ -33,7 +46,7 @@ async function main(): Promise<void> {
   meet('dichtbij (1500 m, 60 per page)', 20, (i) => q.dichtbij({ lat: 52.0 + i * 0.01, lon: 5.0, radius: 1500, max: 60, offset: 0 }, nu));
   meet('halte (30 departures)', 200, (i) => q.halte(`s${(i * 211) % verslag.stops}`, 'alles', 30, nu));
   meet('vertrektijden (60)', 100, (i) => q.vertrektijden(`s${(i * 307) % verslag.stops}`, 60, nu));
-  meet('zoek', 50, (i) => q.zoek(`halte ${i * 13}`, true, nu));
+  meet('zoek', 50, (i) => q.zoek(ZOEKTERMEN[i % ZOEKTERMEN.length]!, true, nu));
   q.sluit();
 }
 
