@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ConfigFout, leesConfig, maakKlok } from './config';
+import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, leesConfig, maakKlok } from './config';
 
 const PROJECT = '/srv/rilvane';
 
@@ -15,6 +15,8 @@ describe('leesConfig', () => {
       realtime: {},
       apiHost: 'localhost:8443',
       deviceProtocol: 'rilvane-device-v1',
+      timeouts: DEFAULT_TIMEOUTS,
+      rateLimits: DEFAULT_RATE_LIMITS,
     });
   });
 
@@ -35,6 +37,12 @@ describe('leesConfig', () => {
         RILVANE_GTFSRT_ALERTS: 'https://feeds.example.nl/alerts.pb',
         RILVANE_API_HOST: 'localhost:9443',
         RILVANE_DEVICE_PROTOCOL: 'rilvane-test',
+        RILVANE_HEADERS_TIMEOUT_MS: '8000',
+        RILVANE_REQUEST_TIMEOUT_MS: '20000',
+        RILVANE_KEEPALIVE_TIMEOUT_MS: '3000',
+        RILVANE_REGISTER_PER_HOUR: '120',
+        RILVANE_REGISTER_BURST: '200',
+        RILVANE_FEEDBACK_BURST: '0',
       },
       PROJECT,
     );
@@ -55,11 +63,17 @@ describe('leesConfig', () => {
       },
       apiHost: 'localhost:9443',
       deviceProtocol: 'rilvane-test',
+      timeouts: { headersMs: 8000, requestMs: 20000, keepAliveMs: 3000 },
+      rateLimits: { register: { perHour: 120, burst: 200 }, feedback: null },
     });
   });
 
   it('treats blank values as unset', () => {
     expect(leesConfig({ PORT: '  ', RILVANE_CLOCK: '' }, PROJECT).port).toBe(8443);
+  });
+
+  it('lets a longer header time-out carry the request time-out along', () => {
+    expect(leesConfig({ RILVANE_HEADERS_TIMEOUT_MS: '45000' }, PROJECT).timeouts).toEqual({ ...DEFAULT_TIMEOUTS, headersMs: 45000, requestMs: 45000 });
   });
 
   it.each([
@@ -73,6 +87,10 @@ describe('leesConfig', () => {
     ['plain http feed elsewhere', { RILVANE_GTFSRT_ALERTS: 'http://feeds.example.nl/alerts.pb' }, /https/],
     ['feed not a URL', { RILVANE_GTFSRT_VEHICLES: 'feeds/vehicles' }, /geen geldige URL/],
     ['odd listen host', { RILVANE_LISTEN_HOST: 'local host' }, /RILVANE_LISTEN_HOST/],
+    ['a header time-out below a second', { RILVANE_HEADERS_TIMEOUT_MS: '500' }, /RILVANE_HEADERS_TIMEOUT_MS/],
+    ['a request time-out shorter than the header time-out', { RILVANE_HEADERS_TIMEOUT_MS: '20000', RILVANE_REQUEST_TIMEOUT_MS: '10000' }, /RILVANE_REQUEST_TIMEOUT_MS/],
+    ['a fractional rate', { RILVANE_FEEDBACK_PER_HOUR: '0.5' }, /RILVANE_FEEDBACK_PER_HOUR/],
+    ['a negative burst', { RILVANE_REGISTER_BURST: '-1' }, /RILVANE_REGISTER_BURST/],
   ])('refuses %s', (_naam, env, fout) => {
     expect(() => leesConfig(env, PROJECT)).toThrow(ConfigFout);
     expect(() => leesConfig(env, PROJECT)).toThrow(fout);

@@ -3,6 +3,7 @@
  * protocol label come from the same build-settings module as the app, so the
  * two always agree.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { leesBouwInstellingen } from '../src/data/buildSettings';
 
@@ -25,9 +26,51 @@ export interface ServerConfig {
   apiHost: string;
   /** Protocol label of the sealed answers. */
   deviceProtocol: string;
+  timeouts: Timeouts;
+  rateLimits: RateLimits;
 }
 
-export class ConfigFout extends Error {
+/** How long a connection may take over its request, and stay open idle between requests. */
+export interface Timeouts {
+  /** Until the request headers are complete (also bounds the TLS handshake). */
+  headersMs: number;
+  /** Until the whole request, body included, is complete. */
+  requestMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 15_000, requestMs: 30_000, keepAliveMs: 5_000 };
+
+/** A token bucket per client address: `burst` requests at once, refilled at `perHour`. */
+export interface RateLimit {
+  perHour: number;
+  burst: number;
+}
+
+/** `null`: no limit. */
+export interface RateLimits {
+  register: RateLimit | null;
+  feedback: RateLimit | null;
+}
+
+export const DEFAULT_RATE_LIMITS: { register: RateLimit; feedback: RateLimit } = {
+  register: { perHour: 60, burst: 60 },
+  feedback: { perHour: 20, burst: 10 },
+};
+
+/**
+ * A reason not to start. Its message is shown to the operator as it is, so it
+ * names the file or setting at fault and what to do about it.
+ */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+export class ConfigFout extends StartupError {
   constructor(message: string) {
     super(message);
     this.name = 'ConfigFout';
@@ -66,6 +109,25 @@ function feedUrl(env: Env, naam: string): string | undefined {
   return url.toString();
 }
 
+/** `RILVANE_{what}_BURST` (0: no limit) and `RILVANE_{what}_PER_HOUR`. */
+function readRateLimit(env: Env, what: 'REGISTER' | 'FEEDBACK', fallback: RateLimit): RateLimit | null {
+  const burst = geheelGetal(env, `RILVANE_${what}_BURST`, fallback.burst, 0, 1_000_000);
+  const perHour = geheelGetal(env, `RILVANE_${what}_PER_HOUR`, fallback.perHour, 1, 1_000_000);
+  return burst === 0 ? null : { perHour, burst };
+}
+
+function readTimeouts(env: Env): Timeouts {
+  const headersMs = geheelGetal(env, 'RILVANE_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 1000, 600_000);
+  const requestMs = geheelGetal(env, 'RILVANE_REQUEST_TIMEOUT_MS', Math.max(headersMs, DEFAULT_TIMEOUTS.requestMs), 1000, 3_600_000);
+  const keepAliveMs = geheelGetal(env, 'RILVANE_KEEPALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 600_000);
+  if (requestMs < headersMs) {
+    throw new ConfigFout(
+      `RILVANE_REQUEST_TIMEOUT_MS (${requestMs}) moet minstens RILVANE_HEADERS_TIMEOUT_MS (${headersMs}) zijn: het hele verzoek omvat de kopregels.`,
+    );
+  }
+  return { headersMs, requestMs, keepAliveMs };
+}
+
 /** Reads the settings; relative paths count from the project folder. */
 export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_MAP): ServerConfig {
   const pad = (p: string) => path.resolve(projectMap, p);
@@ -100,6 +162,11 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
     realtime: {},
     apiHost: bouw.apiHost,
     deviceProtocol: bouw.deviceProtocol,
+    timeouts: readTimeouts(env),
+    rateLimits: {
+      register: readRateLimit(env, 'REGISTER', DEFAULT_RATE_LIMITS.register),
+      feedback: readRateLimit(env, 'FEEDBACK', DEFAULT_RATE_LIMITS.feedback),
+    },
   };
   if (tlsCert !== undefined && tlsKey !== undefined) {
     config.tlsCert = pad(tlsCert);
@@ -114,6 +181,20 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
   if (vehiclePositions) config.realtime.vehiclePositions = vehiclePositions;
   if (alerts) config.realtime.alerts = alerts;
   return config;
+}
+
+/** Makes the data folder, or refuses to start with a message naming the folder and its setting. */
+export function ensureDataFolder(config: Pick<ServerConfig, 'dataMap'>): void {
+  try {
+    fs.mkdirSync(config.dataMap, { recursive: true, mode: 0o700 });
+    fs.accessSync(config.dataMap, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new StartupError(
+      `De datamap ${config.dataMap} kan niet worden gebruikt (${reason}). ` +
+        'Kies met RILVANE_DATA_DIR een map waarin de server mag lezen en schrijven.',
+    );
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { StartupError } from '../config';
 import { openOpslag, type FeedbackRij } from './opslag';
 
 const ID = 'ab'.repeat(20);
@@ -56,5 +57,53 @@ describe('openOpslag', () => {
     const o = openOpslag(':memory:');
     expect(() => o.zetPushRegistratie(ID, { token: 't', storingen: false, lijnen: [] }, 1)).toThrow();
     o.sluit();
+  });
+
+  describe('refuses a damaged store, naming the file and what to do, and leaves it as it was', () => {
+    let map: string;
+    beforeEach(() => {
+      map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-db-'));
+    });
+    afterEach(() => fs.rmSync(map, { recursive: true, force: true }));
+
+    /** A store with enough devices to span many pages, closed cleanly. */
+    function gevuldeOpslag(bestand: string): void {
+      const o = openOpslag(bestand);
+      for (let i = 0; i < 200; i++) o.voegToestelToe(i.toString(16).padStart(40, '0'), 'cd'.repeat(32), i);
+      o.sluit();
+    }
+
+    it.each<[string, (bestand: string) => void]>([
+      ['a file that is no database', (bestand) => fs.writeFileSync(bestand, 'dit is geen database\n'.repeat(300))],
+      ['a garbled header', (bestand) => {
+        gevuldeOpslag(bestand);
+        const fd = fs.openSync(bestand, 'r+');
+        fs.writeSync(fd, Buffer.alloc(16, 0x5a), 0, 16, 0);
+        fs.closeSync(fd);
+      }],
+      ['garbled pages', (bestand) => {
+        gevuldeOpslag(bestand);
+        const bytes = fs.readFileSync(bestand);
+        for (let i = 4096; i < bytes.length; i += 13) bytes[i] ^= 0xa5;
+        fs.writeFileSync(bestand, bytes);
+      }],
+    ])('%s', (_naam, beschadig) => {
+      const bestand = path.join(map, 'store.sqlite');
+      beschadig(bestand);
+      const voor = fs.readFileSync(bestand);
+      let fout: unknown;
+      try {
+        openOpslag(bestand).sluit();
+      } catch (e) {
+        fout = e;
+      }
+      expect(fout).toBeInstanceOf(StartupError);
+      const bericht = (fout as Error).message;
+      expect(bericht).toContain(`De serveropslag ${bestand} is beschadigd`);
+      expect(bericht).toMatch(/reservekopie .* terug/);
+      expect(bericht).toContain('store.sqlite-wal');
+      expect(bericht).not.toContain('\n');
+      expect(fs.readFileSync(bestand).equals(voor)).toBe(true);
+    });
   });
 });

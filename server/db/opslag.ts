@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
+import { StartupError } from '../config';
 
 export interface Toestel {
   id: string;
@@ -52,12 +53,61 @@ export interface Opslag {
 
 export const OPSLAG_BESTAND = 'rilvane-server.sqlite';
 
-/** Opens (and creates when needed) the store; `':memory:'` for a throw-away store. */
+/** SQLite's result codes for a file that is damaged or is no database at all. */
+const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/** Why the store cannot be used, told so that whoever starts the server knows which file and what to do. */
+function refusal(bestand: string, e: unknown): StartupError {
+  if (e instanceof StartupError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const detail = e instanceof Error ? e.message : String(e);
+  const name = path.basename(bestand);
+  if (typeof code === 'string' && DAMAGED.test(code)) {
+    return new StartupError(
+      `De serveropslag ${bestand} is beschadigd (${detail}). Zet een reservekopie van dit bestand terug, ` +
+        `of verplaats het met ${name}-wal en ${name}-shm ernaast om met een lege opslag te beginnen: ` +
+        'de toestelregistraties zijn dan leeg en de apps registreren zich vanzelf opnieuw.',
+    );
+  }
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) {
+    return new StartupError(
+      `De serveropslag ${bestand} kan niet worden geopend (${detail}). Controleer of de server dit bestand en ` +
+        'de map eromheen mag lezen en schrijven (RILVANE_DATA_DIR), en of het een opslag van deze server is.',
+    );
+  }
+  return new StartupError(`De serveropslag ${bestand} kan niet worden geopend (${detail}). Controleer RILVANE_DATA_DIR.`);
+}
+
+/**
+ * Opens (and creates when needed) the store; `':memory:'` for a throw-away
+ * store. A damaged or unreadable file refuses with a `StartupError` that
+ * names it, rather than failing request by request later.
+ */
 export function openOpslag(bestand: string): Opslag {
-  if (bestand !== ':memory:') fs.mkdirSync(path.dirname(bestand), { recursive: true });
-  const db = new Database(bestand);
+  let db: Database.Database | undefined;
+  try {
+    if (bestand !== ':memory:') fs.mkdirSync(path.dirname(bestand), { recursive: true });
+    db = new Database(bestand);
+    return buildStore(db, bestand);
+  } catch (e) {
+    if (db?.open) db.close();
+    throw refusal(bestand, e);
+  }
+}
+
+function buildStore(db: Database.Database, bestand: string): Opslag {
+  // Before anything writes to it: a damaged file must stay as it is for whoever restores it.
+  const check = db.pragma('quick_check(5)') as Array<{ quick_check: string }>;
+  if (check.length !== 1 || check[0].quick_check !== 'ok') {
+    const lines = check.flatMap((r) => r.quick_check.split('\n')).filter((r) => r.trim() !== '' && !r.startsWith('***'));
+    const damaged = new Error(lines.slice(0, 3).join('; ')) as Error & { code: string };
+    damaged.code = 'SQLITE_CORRUPT';
+    throw damaged;
+  }
   if (bestand !== ':memory:') {
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before the answer that acknowledges it, also through a power loss.
+    db.pragma('synchronous = FULL');
     try {
       fs.chmodSync(bestand, 0o600);
     } catch {

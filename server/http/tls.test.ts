@@ -2,7 +2,8 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CERT_BESTAND, laadCertificaat, SLEUTEL_BESTAND } from './tls';
+import { StartupError } from '../config';
+import { CERT_BESTAND, laadCertificaat, maakZelfondertekend, SLEUTEL_BESTAND } from './tls';
 
 describe('laadCertificaat', () => {
   let map: string;
@@ -23,20 +24,59 @@ describe('laadCertificaat', () => {
     expect(tweede).toEqual(eerste);
   });
 
-  it('replaces an unreadable certificate', async () => {
-    fs.mkdirSync(path.join(map, 'tls'));
-    fs.writeFileSync(path.join(map, 'tls', CERT_BESTAND), 'kapot');
-    fs.writeFileSync(path.join(map, 'tls', SLEUTEL_BESTAND), 'kapot');
-    const c = await laadCertificaat({ dataMap: map });
-    expect(c.cert).toMatch(/BEGIN CERTIFICATE/);
-    expect(fs.statSync(path.join(map, 'tls', SLEUTEL_BESTAND)).mode & 0o777).toBe(0o600);
+  describe('the self-made pair is made anew together when either half is garbled', () => {
+    const tls = () => path.join(map, 'tls');
+    it.each<[string, (eerste: { cert: string; key: string }, ander: { cert: string; key: string }) => void]>([
+      ['an unreadable certificate', () => fs.writeFileSync(path.join(tls(), CERT_BESTAND), 'kapot')],
+      ['an unreadable key', () => fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), 'kapot')],
+      ['both unreadable', () => {
+        fs.writeFileSync(path.join(tls(), CERT_BESTAND), 'kapot');
+        fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), 'kapot');
+      }],
+      ['a key of another pair', (_eerste, ander) => fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), ander.key)],
+      ['a missing certificate', () => fs.rmSync(path.join(tls(), CERT_BESTAND))],
+    ])('%s', async (_naam, beschadig) => {
+      const eerste = await laadCertificaat({ dataMap: map });
+      beschadig(eerste, await maakZelfondertekend());
+      const c = await laadCertificaat({ dataMap: map });
+      expect(c.key).not.toBe(eerste.key);
+      expect(new X509Certificate(c.cert).checkPrivateKey(createPrivateKey(c.key))).toBe(true);
+      expect(fs.readFileSync(path.join(tls(), CERT_BESTAND), 'utf8')).toBe(c.cert);
+      expect(fs.readFileSync(path.join(tls(), SLEUTEL_BESTAND), 'utf8')).toBe(c.key);
+      expect(fs.statSync(path.join(tls(), SLEUTEL_BESTAND)).mode & 0o777).toBe(0o600);
+      expect(fs.readdirSync(tls()).sort()).toEqual([CERT_BESTAND, SLEUTEL_BESTAND].sort());
+    });
   });
 
-  it('uses the configured files as they are', async () => {
-    fs.writeFileSync(path.join(map, 'c.pem'), 'CERT');
-    fs.writeFileSync(path.join(map, 'k.pem'), 'KEY');
-    const c = await laadCertificaat({ dataMap: map, certPad: path.join(map, 'c.pem'), sleutelPad: path.join(map, 'k.pem') });
-    expect(c).toEqual({ cert: 'CERT', key: 'KEY' });
-    expect(fs.existsSync(path.join(map, 'tls'))).toBe(false);
+  describe('configured files', () => {
+    let paar: { cert: string; key: string };
+    const certPad = () => path.join(map, 'c.pem');
+    const sleutelPad = () => path.join(map, 'k.pem');
+    beforeEach(async () => {
+      paar = await maakZelfondertekend();
+      fs.writeFileSync(certPad(), paar.cert);
+      fs.writeFileSync(sleutelPad(), paar.key);
+    });
+
+    it('are used as they are, and nothing is made', async () => {
+      const c = await laadCertificaat({ dataMap: map, certPad: certPad(), sleutelPad: sleutelPad() });
+      expect(c).toEqual(paar);
+      expect(fs.existsSync(path.join(map, 'tls'))).toBe(false);
+    });
+
+    it.each<[string, () => void | Promise<void>, RegExp]>([
+      ['a garbled certificate', () => fs.writeFileSync(certPad(), 'kapot'), /^RILVANE_TLS_CERT: .*c\.pem is geen leesbaar PEM-certificaat/],
+      ['a garbled key', () => fs.writeFileSync(sleutelPad(), paar.key.slice(0, 60)), /^RILVANE_TLS_KEY: .*k\.pem is geen leesbare private sleutel/],
+      ['a key of another certificate', async () => fs.writeFileSync(sleutelPad(), (await maakZelfondertekend()).key), /^RILVANE_TLS_KEY: .*hoort niet bij het certificaat/],
+      ['a missing certificate', () => fs.rmSync(certPad()), /^RILVANE_TLS_CERT: het certificaat .*c\.pem is niet te lezen/],
+    ])('refuse to start with %s, naming the setting, and stay untouched', async (_naam, beschadig, fout) => {
+      await beschadig();
+      const voor = [certPad(), sleutelPad()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null));
+      const poging = laadCertificaat({ dataMap: map, certPad: certPad(), sleutelPad: sleutelPad() });
+      await expect(poging).rejects.toThrow(StartupError);
+      await expect(poging).rejects.toThrow(fout);
+      expect([certPad(), sleutelPad()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null))).toEqual(voor);
+      expect(fs.existsSync(path.join(map, 'tls'))).toBe(false);
+    });
   });
 });

@@ -2,10 +2,11 @@
  * The server's TLS certificate: the configured files, or a self-signed
  * certificate for localhost made once and kept in the data folder.
  */
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generate } from 'selfsigned';
+import { StartupError } from '../config';
 
 export interface Certificaat {
   cert: string;
@@ -16,7 +17,8 @@ export const CERT_BESTAND = 'localhost-cert.pem';
 export const SLEUTEL_BESTAND = 'localhost-key.pem';
 const MIN_RESTERENDE_GELDIGHEID_MS = 7 * 24 * 3600_000;
 
-function bruikbaar(certPem: string, nu: number): boolean {
+/** Whether the self-made pair can still be served: readable, for localhost, not nearly expired, key and certificate matching. */
+function bruikbaar(certPem: string, keyPem: string, nu: number): boolean {
   try {
     const x = new X509Certificate(certPem);
     const san = x.subjectAltName ?? '';
@@ -24,11 +26,56 @@ function bruikbaar(certPem: string, nu: number): boolean {
       Date.parse(x.validTo) - nu > MIN_RESTERENDE_GELDIGHEID_MS &&
       Date.parse(x.validFrom) <= nu &&
       san.includes('DNS:localhost') &&
-      san.includes('IP Address:127.0.0.1')
+      san.includes('IP Address:127.0.0.1') &&
+      x.checkPrivateKey(createPrivateKey(keyPem))
     );
   } catch {
     return false;
   }
+}
+
+const OR_SELF_SIGNED = 'of laat RILVANE_TLS_CERT en RILVANE_TLS_KEY weg voor een zelfondertekend certificaat voor localhost';
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function readConfigured(pad: string, setting: string, wat: string): string {
+  try {
+    return fs.readFileSync(pad, 'utf8');
+  } catch (e) {
+    throw new StartupError(`${setting}: ${wat} ${pad} is niet te lezen (${reasonOf(e)}). Geef een leesbaar bestand op, ${OR_SELF_SIGNED}.`);
+  }
+}
+
+/** The configured pair, checked; never replaced, so a broken one refuses to start. */
+function configuredPair(certPad: string, sleutelPad: string): Certificaat {
+  const cert = readConfigured(certPad, 'RILVANE_TLS_CERT', 'het certificaat');
+  const key = readConfigured(sleutelPad, 'RILVANE_TLS_KEY', 'de sleutel');
+  let x: X509Certificate;
+  try {
+    x = new X509Certificate(cert);
+  } catch (e) {
+    throw new StartupError(
+      `RILVANE_TLS_CERT: ${certPad} is geen leesbaar PEM-certificaat (${reasonOf(e)}). Geef het juiste certificaatbestand op, ${OR_SELF_SIGNED}.`,
+    );
+  }
+  let matches: boolean;
+  try {
+    matches = x.checkPrivateKey(createPrivateKey(key));
+  } catch (e) {
+    throw new StartupError(
+      `RILVANE_TLS_KEY: ${sleutelPad} is geen leesbare private sleutel in PEM zonder wachtwoord (${reasonOf(e)}). ` +
+        `Geef het juiste sleutelbestand op, ${OR_SELF_SIGNED}.`,
+    );
+  }
+  if (!matches) {
+    throw new StartupError(
+      `RILVANE_TLS_KEY: de sleutel ${sleutelPad} hoort niet bij het certificaat ${certPad} van RILVANE_TLS_CERT. ` +
+        'Geef de sleutel op waarmee dit certificaat is gemaakt.',
+    );
+  }
+  return { cert, key };
 }
 
 /** Makes a fresh self-signed certificate for localhost, 127.0.0.1 and ::1. */
@@ -56,37 +103,44 @@ export async function maakZelfondertekend(nu = Date.now()): Promise<Certificaat>
   return { cert: pems.cert, key: pems.private };
 }
 
-function schrijfGeheim(bestand: string, inhoud: string): void {
+/** Writes beside the file and renames, so a crash leaves the old file or the new one. */
+function writeAtomically(bestand: string, inhoud: string, mode: number): void {
   const tijdelijk = `${bestand}.${process.pid}.tmp`;
-  fs.writeFileSync(tijdelijk, inhoud, { mode: 0o600 });
-  fs.chmodSync(tijdelijk, 0o600);
+  fs.writeFileSync(tijdelijk, inhoud, { mode });
+  fs.chmodSync(tijdelijk, mode);
   fs.renameSync(tijdelijk, bestand);
 }
 
 /**
  * The certificate to serve with: the given files when both are set, else the
- * one kept in `<dataMap>/tls/`, made (again) when missing or nearly expired.
+ * pair kept in `<dataMap>/tls/`, made (again, both together) when either is
+ * missing, unreadable, nearly expired or not matching the other.
  */
 export async function laadCertificaat(opties: { dataMap: string; certPad?: string; sleutelPad?: string }): Promise<Certificaat> {
-  if (opties.certPad && opties.sleutelPad) {
-    return { cert: fs.readFileSync(opties.certPad, 'utf8'), key: fs.readFileSync(opties.sleutelPad, 'utf8') };
-  }
+  if (opties.certPad && opties.sleutelPad) return configuredPair(opties.certPad, opties.sleutelPad);
   const map = path.join(opties.dataMap, 'tls');
   const certPad = path.join(map, CERT_BESTAND);
   const sleutelPad = path.join(map, SLEUTEL_BESTAND);
   try {
     const cert = fs.readFileSync(certPad, 'utf8');
     const key = fs.readFileSync(sleutelPad, 'utf8');
-    if (bruikbaar(cert, Date.now())) {
+    if (bruikbaar(cert, key, Date.now())) {
       if ((fs.statSync(sleutelPad).mode & 0o077) !== 0) fs.chmodSync(sleutelPad, 0o600);
       return { cert, key };
     }
   } catch {
     /* not there yet */
   }
-  fs.mkdirSync(map, { recursive: true, mode: 0o700 });
   const nieuw = await maakZelfondertekend();
-  schrijfGeheim(sleutelPad, nieuw.key);
-  fs.writeFileSync(certPad, nieuw.cert, { mode: 0o644 });
+  try {
+    fs.mkdirSync(map, { recursive: true, mode: 0o700 });
+    writeAtomically(sleutelPad, nieuw.key, 0o600);
+    writeAtomically(certPad, nieuw.cert, 0o644);
+  } catch (e) {
+    throw new StartupError(
+      `Het zelfondertekende certificaat kan niet in ${map} worden bewaard (${reasonOf(e)}). ` +
+        'Geef de server schrijfrecht op die map (RILVANE_DATA_DIR), of geef RILVANE_TLS_CERT en RILVANE_TLS_KEY op.',
+    );
+  }
   return nieuw;
 }
