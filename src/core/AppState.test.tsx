@@ -144,6 +144,12 @@ describe('disruption count at the favourite stops', () => {
     expect(mockStoringen).not.toHaveBeenCalled();
   });
 
+  it('asks for a stop id that contains a comma as one stop', async () => {
+    const komma = { id: 'NL:Q:5000,1', naam: 'Station', plaats: 'Zwolle' };
+    await start({ 'rilvane.favorieten.v1': JSON.stringify([komma, HALTE_A]) });
+    expect(mockStoringen).toHaveBeenCalledWith(['NL:Q:5000,1', 'a']);
+  });
+
   it('skips fetching in the background and fetches at once on return', async () => {
     mockVoorgrond = false;
     await start({ 'rilvane.favorieten.v1': JSON.stringify([HALTE_A]) });

@@ -153,8 +153,11 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     registreerPush(favorietenLijnen, true).catch(() => undefined);
   }, [klaar, storingenPush, favorietenLijnen]);
 
-  // Disruption count at the favourite stops.
+  // Disruption count at the favourite stops. The joined ids only say when to ask again;
+  // the request takes the favourites' own ids (an id may itself contain a comma).
   const bekeken = favorieten.map((f) => f.id).join(',');
+  const favorietenRef = useRef(favorieten);
+  favorietenRef.current = favorieten;
   useEffect(() => {
     if (!klaar) return;
     if (!bekeken) {
@@ -162,7 +165,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       return;
     }
     let actief = true;
-    const ids = bekeken.split(',');
+    const ids = favorietenRef.current.map((f) => f.id);
     const haal = () => {
       if (!isVoorgrond() || tellingBezig.current) return;
       tellingBezig.current = true;

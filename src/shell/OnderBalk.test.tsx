@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { metApp } from '../core/testing/testApp';
 import { OnderBalk } from './OnderBalk';
 import { badgeTekst, isTab, vanTab } from './tabs';
@@ -63,6 +64,17 @@ describe('bottom bar', () => {
     render(metApp(<OnderBalk actief="index" />, { storingenMijn: 4, taal: 'en' }));
     expect(screen.getByLabelText('Disruptions, 4 at your favorites')).toBeTruthy();
     expect(screen.getByText('Nearby')).toBeTruthy();
+  });
+
+  it('puts the badge 5 units above the icon and 11 beyond its right edge', () => {
+    render(metApp(<OnderBalk actief="index" />, { storingenMijn: 2 }));
+    const badge = StyleSheet.flatten(screen.getByTestId('storingen-badge').props.style);
+    const vak = StyleSheet.flatten(screen.getByTestId('icoonvak-storingen').props.style);
+    const icoon = 24;
+    const icoonBoven = (vak.height - icoon) / 2;
+    const icoonRechts = (vak.width + icoon) / 2;
+    expect(icoonBoven - badge.top).toBe(5);
+    expect(vak.width - badge.right - icoonRechts).toBe(11);
   });
 
   it('has no badge at zero', () => {

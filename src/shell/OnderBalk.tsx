@@ -7,6 +7,20 @@ import { useApp } from '../core/AppState';
 import { Text } from '../present/Text';
 import { badgeTekst, TABS, type TabNaam } from './tabs';
 
+const ICOON = 24;
+const VAK = { breedte: 48, hoogte: 30 };
+/** The disruption badge sits 5 units above the icon and reaches 11 units beyond its right edge. */
+const BADGE_BOVEN_ICOON = 5;
+const BADGE_VOORBIJ_ICOON = 11;
+
+/** Where the badge goes inside the icon's backdrop, measured from the icon itself. */
+export function badgePositie(): { top: number; right: number } {
+  return {
+    top: (VAK.hoogte - ICOON) / 2 - BADGE_BOVEN_ICOON,
+    right: (VAK.breedte - ICOON) / 2 - BADGE_VOORBIJ_ICOON,
+  };
+}
+
 export interface OnderBalkProps {
   actief: TabNaam;
   onKies?: (key: TabNaam) => void;
@@ -48,8 +62,8 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
             onPress={() => (onKies ? onKies(tab.key) : router.navigate(tab.pad))}
             style={styles.item}
           >
-            <View style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>
-              <Ionicons name={icoon} size={24} color={kleur} />
+            <View testID={`icoonvak-${tab.key}`} style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>
+              <Ionicons name={icoon} size={ICOON} color={kleur} />
               {tab.key === 'storingen' && badge ? (
                 <View
                   testID="storingen-badge"
@@ -72,11 +86,10 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
 const styles = StyleSheet.create({
   balk: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 2 },
-  icoonVak: { width: 48, height: 30, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  icoonVak: { width: VAK.breedte, height: VAK.hoogte, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: -5,
-    right: 1,
+    ...badgePositie(),
     minWidth: 18,
     height: 18,
     borderRadius: 9,
