@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { leesBouwInstellingen } from './src/data/buildSettings';
 
+/** Google Maps key of the phone map, a build setting; never in the source. */
+const googleMapsKey = (process.env.RILVANE_GOOGLE_MAPS_API_KEY ?? '').trim();
+
 const config: ExpoConfig = {
   name: 'Rilvane',
   slug: 'rilvane',
@@ -18,6 +21,10 @@ const config: ExpoConfig = {
     ['expo-location', { locationWhenInUsePermission: 'Rilvane gebruikt je locatie om haltes dichtbij te tonen.' }],
     ['expo-notifications', {}],
     ['expo-splash-screen', { backgroundColor: '#F8FAFC' }],
+    [
+      'react-native-maps',
+      googleMapsKey ? { androidGoogleMapsApiKey: googleMapsKey, iosGoogleMapsApiKey: googleMapsKey } : {},
+    ],
   ],
   extra: {
     rilvane: leesBouwInstellingen(process.env),

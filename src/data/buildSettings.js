@@ -15,6 +15,7 @@ function leesBouwInstellingen(env) {
     apiBase: tekst(env.RILVANE_API_BASE),
     apiHost: tekst(env.RILVANE_API_HOST) || STANDAARD_API_HOST,
     deviceProtocol: tekst(env.RILVANE_DEVICE_PROTOCOL) || STANDAARD_DEVICE_PROTOCOL,
+    mapStyle: tekst(env.RILVANE_MAP_STYLE),
   };
 }
 

@@ -3,7 +3,7 @@ import { bepaalApiBase, leesBouwInstellingen } from './buildSettings';
 describe('build settings', () => {
   it('uses the development defaults when the environment is empty', () => {
     const s = leesBouwInstellingen({});
-    expect(s).toEqual({ apiBase: '', apiHost: 'localhost:8443', deviceProtocol: 'rilvane-device-v1' });
+    expect(s).toEqual({ apiBase: '', apiHost: 'localhost:8443', deviceProtocol: 'rilvane-device-v1', mapStyle: '' });
     expect(bepaalApiBase(s)).toBe('https://localhost:8443/app/v1');
   });
 

@@ -10,6 +10,7 @@ function uitBuild(): BouwInstellingen {
     apiHost: typeof r.apiHost === 'string' && r.apiHost ? r.apiHost : standaard.apiHost,
     deviceProtocol:
       typeof r.deviceProtocol === 'string' && r.deviceProtocol ? r.deviceProtocol : standaard.deviceProtocol,
+    mapStyle: typeof r.mapStyle === 'string' ? r.mapStyle : standaard.mapStyle,
   };
 }
 
@@ -21,3 +22,5 @@ export const OFFICIAL_API_HOST = bouw.apiHost;
 export const DEVICE_PROTOCOL = bouw.deviceProtocol;
 /** Configured base URL of the API (without trailing slash). */
 export const API_BASE_CONFIG = bepaalApiBase(bouw);
+/** Style URL of the web map's base map; empty for the built-in OpenStreetMap style. */
+export const MAP_STYLE = bouw.mapStyle;
