@@ -56,7 +56,7 @@ function bouwPalen(): { palen: Map<string, Paal>; paalVoor: (halte: string, rich
   const haltes = new Map<string, HalteDef>(HALTES.map((h) => [h.key, h]));
   for (const h of HALTES) {
     if (h.palen === 1) {
-      palen.set(h.key, { id: h.key, naam: h.naam, plaats: h.plaats, lat: h.lat, lon: h.lon, perron: h.perrons?.[0] });
+      palen.set(h.key, { id: h.key, naam: h.naam, plaats: h.plaats, lat: h.lat, lon: h.lon, perron: h.perrons?.[0], parent: h.station });
     } else {
       // Two poles, one per direction, on either side of the road (about 27 m apart).
       for (const [i, teken] of [[1, 1], [2, -1]] as const) {
@@ -67,6 +67,7 @@ function bouwPalen(): { palen: Map<string, Paal>; paalVoor: (halte: string, rich
           lat: rond6(h.lat + teken * 0.00011),
           lon: rond6(h.lon + teken * 0.00008),
           perron: h.perrons?.[i - 1],
+          parent: h.station,
         });
       }
     }
@@ -295,6 +296,29 @@ export function voorbeeldStoringen(): unknown {
         tekst: 'De halte ligt 50 meter verderop, voor de Haarlemmerpoort.',
         haltes: ['haarlemmerplein-2'],
         lijnen: ['18', '21', '48', '395'],
+        modus: 'bus',
+        vanaf: '2025-01-01T00:00:00+01:00',
+        tot: '2030-12-31T23:59:00+01:00',
+      },
+      {
+        id: 'gvb-tram-26-cs',
+        soort: 'minder',
+        label: 'Werkzaamheden',
+        titel: 'Tram 26 rijdt niet tussen Centraal Station en Muziekgebouw',
+        tekst: 'Door werkzaamheden aan de Piet Heinkade begint en eindigt tram 26 bij het Muziekgebouw. Loop vanaf Centraal Station ongeveer 10 minuten.',
+        haltes: ['ams-cs'],
+        lijnen: ['26'],
+        vanaf: '2025-01-01T00:00:00+01:00',
+        tot: '2030-12-31T23:59:00+01:00',
+      },
+      {
+        id: 'gvb-busstation-ij',
+        soort: 'info',
+        label: 'Let op',
+        titel: 'Busstation IJzijde: bussen 22 en 48 vertrekken van halte C en D',
+        tekst: 'Door werkzaamheden aan het busstation vertrekken de bussen 22 en 48 tijdelijk van de haltes C en D.',
+        haltes: ['ams-cs'],
+        lijnen: ['22', '48'],
         modus: 'bus',
         vanaf: '2025-01-01T00:00:00+01:00',
         tot: '2030-12-31T23:59:00+01:00',

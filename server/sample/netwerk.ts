@@ -15,6 +15,8 @@ export interface HalteDef {
   palen: 1 | 2;
   /** Platform codes of the poles (by pole). */
   perrons?: [string] | [string, string];
+  /** Key of the station whose area the poles belong to (their parent station). */
+  station?: string;
 }
 
 export interface StationDef {
@@ -102,13 +104,14 @@ const baai = (key: string, code: string, lat: number, lon: number): HalteDef => 
   lon,
   palen: 1,
   perrons: [code],
+  station: 'ams-cs',
 });
 
 export const HALTES: HalteDef[] = [
-  // Centraal Station: metro, tram, bus bays at the IJ side and ferries.
-  { ...h('cs-metro', 'Centraal Station', 52.3781, 4.9019), perrons: ['1', '2'] },
-  { ...h('cs-m52', 'Centraal Station', 52.3784, 4.8996), perrons: ['3', '4'] },
-  { ...h('cs-tram', 'Centraal Station', 52.3774, 4.8979), perrons: ['A', 'B'] },
+  // Centraal Station: metro, tram, bus bays at the IJ side and ferries, all part of the station.
+  { ...h('cs-metro', 'Centraal Station', 52.3781, 4.9019), perrons: ['1', '2'], station: 'ams-cs' },
+  { ...h('cs-m52', 'Centraal Station', 52.3784, 4.8996), perrons: ['3', '4'], station: 'ams-cs' },
+  { ...h('cs-tram', 'Centraal Station', 52.3774, 4.8979), perrons: ['A', 'B'], station: 'ams-cs' },
   baai('cs-bus-a', 'A', 52.3806, 4.8978),
   baai('cs-bus-b', 'B', 52.3807, 4.8988),
   baai('cs-bus-c', 'C', 52.3808, 4.8998),
@@ -323,6 +326,12 @@ export const LIJNEN: LijnDef[] = [
   bus('gvb-b21', 'GVB', '21', ['cs-bus-b', 'buiten-brouwersstraat', 'haarlemmerplein', 'westerpark', 'bos-en-lommerplein', 'geuzenveld-bus'], ['Geuzenveld', 'Centraal Station']),
   bus('gvb-b22', 'GVB', '22', ['muiderpoort-bus', 'kattenburgerstraat-bus', 'kadijksplein', 'cs-bus-c', 'buiten-brouwersstraat', 'haarlemmerplein', 'zoutkeetsgracht', 'spaarndammerbuurt'], ['Spaarndammerbuurt', 'Station Muiderpoort'], { interval: 12 }),
   bus('gvb-b48', 'GVB', '48', ['cs-bus-d', 'buiten-brouwersstraat', 'haarlemmerplein', 'westerpark', 'houthavens'], ['Houthavens', 'Centraal Station'], { interval: 20 }),
+  // A rush-hour line: by mid-morning its last trip of the day has left.
+  bus('gvb-b80', 'GVB', '80', ['cs-bus-d', 'buiten-brouwersstraat', 'westerpark', 'houthavens'], ['Houthavens', 'Centraal Station'], {
+    interval: 20,
+    van: '06:40',
+    tot: '08:40',
+  }),
   bus('cxx-395', 'CXX', '395', ['zaandam-station-bus', 'zaandam-pb', 'sloterdijk-bus', 'haarlemmerplein', 'cs-bus-e'], ['Amsterdam', 'Zaandam'], {
     interval: 30,
     van: '06:05',

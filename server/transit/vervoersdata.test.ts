@@ -76,16 +76,17 @@ describe('halte', () => {
 
   it('answers a station with the departures of its platforms, lines and notices', () => {
     const h = v.halte('ams-cs', 'alles', 20, NU)!;
-    expect(h).toMatchObject({ id: 'ams-cs', naam: 'Amsterdam Centraal', plaats: 'Amsterdam', modi: ['train'] });
+    // The metro, tram, bus and ferry stops at Centraal Station belong to the station.
+    expect(h).toMatchObject({ id: 'ams-cs', naam: 'Amsterdam Centraal', plaats: 'Amsterdam', modi: ['train', 'metro', 'tram', 'bus', 'ferry'] });
     expect(h.vertrekken).toHaveLength(20);
-    expect(new Set(h.vertrekken.map((d) => d.vervoerder))).toEqual(new Set(['NS', 'Arriva']));
+    expect([...new Set(h.vertrekken.map((d) => d.vervoerder))]).toEqual(expect.arrayContaining(['NS', 'GVB']));
     const ms = h.vertrekken.map((d) => d.vertrek_ms!);
     expect([...ms].sort((a, b) => a - b)).toEqual(ms);
     expect(ms[0]).toBeGreaterThanOrEqual(NU - 60000);
     expect(h.lijncatalogus).toEqual(
       expect.arrayContaining([{ lijn: 'Intercity', modus: 'train', vervoerder: 'NS', kleur: '#FFC917', tekstkleur: '#003082' }]),
     );
-    expect(h.storingen.map((s) => s.id)).toEqual(['ns-lift-spoor-2']);
+    expect(h.storingen.map((s) => s.id)).toEqual(expect.arrayContaining(['ns-lift-spoor-2', 'gvb-tram-26-cs', 'gvb-veer-f3']));
     expect(h.bijgewerkt).toBe(new Date(NU).toISOString());
   });
 
@@ -131,11 +132,11 @@ describe('vertrektijden and lijnvertrekken', () => {
   it('merges the poles of the same name nearby and marks the pole of each departure', () => {
     const r = v.vertrektijden('cs-tram-1', 80, NU)!;
     expect(r.halte_id).toBe('cs-tram-1');
-    // The ferry landings lie further than 350 m from this pole.
-    expect(r.types).toEqual(['metro', 'tram', 'bus']);
+    // The tram stop belongs to the station, so the whole station area answers.
+    expect(r.types).toEqual(['train', 'metro', 'tram', 'bus', 'ferry']);
     const andere = r.vertrekken.filter((d) => d.stop_id);
     expect(andere.length).toBeGreaterThan(0);
-    for (const d of andere) expect(d).toMatchObject({ halte: 'Amsterdam, Centraal Station' });
+    for (const d of andere) expect(['Amsterdam, Centraal Station', 'Amsterdam Centraal']).toContain(d.halte);
     expect(r.vertrekken.filter((d) => !d.stop_id).every((d) => d.rit!.instap_halte === 'cs-tram-1')).toBe(true);
   });
 
@@ -226,8 +227,8 @@ describe('rit and voertuig', () => {
 describe('storingen', () => {
   it('deduplicates notices and counts examined and unexamined ids', () => {
     const r = v.storingen(['dam-1', 'dam-2', 'dam-1', 'ams-cs-5', 'onbekend'], NU);
-    expect(r.storingen!.map((s) => s.id).sort()).toEqual(['gvb-omleiding-dam', 'ns-lift-spoor-2']);
-    expect(r).toMatchObject({ aantal: 2, gecontroleerd: 3, niet_geladen: 1 });
+    expect(r.storingen!.map((s) => s.id).sort()).toEqual(['gvb-busstation-ij', 'gvb-omleiding-dam', 'gvb-tram-26-cs', 'ns-lift-spoor-2']);
+    expect(r).toMatchObject({ aantal: 4, gecontroleerd: 3, niet_geladen: 1 });
     const lang = r.storingen!.find((s) => s.id === 'gvb-omleiding-dam')!;
     expect(lang.tekst.length).toBeGreaterThan(140);
     expect(lang.haltes).toEqual([{ naam: 'Amsterdam, Dam' }, { naam: 'Amsterdam, Westermarkt' }]);
@@ -250,7 +251,7 @@ describe('zoek', () => {
 
   it('answers a station by its parent id and caps the list', () => {
     const r = v.zoek('centraal', false, NU).resultaten;
-    expect(r.find((z) => z.naam === 'Amsterdam Centraal')).toMatchObject({ id: 'ams-cs', modi: ['train'], lijnen_aantal: 3 });
+    expect(r.find((z) => z.naam === 'Amsterdam Centraal')).toMatchObject({ id: 'ams-cs', modi: ['train', 'metro', 'tram', 'bus', 'ferry'], lijnen_aantal: 22 });
     expect(v.zoek('amsterdam', false, NU).resultaten.length).toBeLessThanOrEqual(30);
     expect(v.zoek('  ?! ', true, NU).resultaten).toEqual([]);
   });
