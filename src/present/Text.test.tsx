@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text as RNText, View } from 'react-native';
 import type { Tekstgrootte } from '../core/settings';
 import { metApp } from '../core/testing/testApp';
-import { lokaleKinderen, Text } from './Text';
+import { bindEenheden, lokaleKinderen, Text } from './Text';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), router: {} }));
 jest.mock('../data/push', () => ({ registreerPush: jest.fn() }));
@@ -49,6 +49,28 @@ describe('lokaleKinderen', () => {
   });
 });
 
+describe('numbers and units', () => {
+  const NBSP = '\u00A0';
+  it.each([
+    ['Haltes binnen 1,5 km', `Haltes binnen 1,5${NBSP}km`],
+    ['Stops within 800 m', `Stops within 800${NBSP}m`],
+    ['+3 min', `+3${NBSP}min`],
+    ['Live · bijgewerkt 12 s geleden', `Live · bijgewerkt 12${NBSP}s geleden`],
+    ['40 km/u', `40${NBSP}km/u`],
+    ['Toon 3 eerdere haltes', 'Toon 3 eerdere haltes'],
+    ['Lijn 2 naar Centraal', 'Lijn 2 naar Centraal'],
+    ['3 minuten', '3 minuten'],
+    ['12 stops', '12 stops'],
+  ])('%p is drawn as %p', (tekst, verwacht) => {
+    expect(bindEenheden(tekst)).toBe(verwacht);
+  });
+
+  it('joins after translation, in the drawn text only', () => {
+    render(metApp(<Text testID="t">Haltes binnen 1,5 km</Text>, { taal: 'en' }));
+    expect(screen.getByTestId('t').props.children).toBe('Stops within 1,5\u00A0km');
+  });
+});
+
 describe('Text', () => {
   it('shows a composed walking distance translated as one text, with the nested element between the runs', () => {
     render(
@@ -60,7 +82,7 @@ describe('Text', () => {
       ),
     );
     const kinderen = screen.toJSON() as { children: unknown[] };
-    expect(kinderen.children[0]).toBe('5 min');
+    expect(kinderen.children[0]).toBe('5\u00A0min');
     expect(kinderen.children[2]).toBe(' walk');
     expect(screen.getByTestId('binnen')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 /**
  * The app's text element: translates what it shows (children runs and the
- * accessibility label) into the current language and scales its font size
- * with the text-size setting.
+ * accessibility label) into the current language, keeps numbers on one line
+ * with their units, and scales its font size with the text-size setting.
  */
 import React from 'react';
 import { StyleSheet, Text as RNText, type TextProps } from 'react-native';
@@ -38,6 +38,21 @@ export function lokaleKinderen(kinderen: React.ReactNode, taal: Taal): React.Rea
   return uit.length === 1 ? uit[0] : uit;
 }
 
+/** A number followed by a space and a unit of distance, time or speed ("1,5 km", "3 min", "12 s", "40 km/u"). */
+const GETAL_EN_EENHEID = /(\d) (?=(?:km\/u|km\/h|km|m|min|sec|s|uur|u|h)(?![\p{L}\p{N}]))/gu;
+
+/** Joins each number to its unit with a no-break space, so the two never land on separate lines. */
+export function bindEenheden(tekst: string): string {
+  return tekst.replace(GETAL_EN_EENHEID, '$1\u00A0');
+}
+
+/** `bindEenheden` over the text parts of translated children; elements pass unchanged. */
+function bindEenhedenInKinderen(kinderen: React.ReactNode): React.ReactNode {
+  if (typeof kinderen === 'string') return bindEenheden(kinderen);
+  if (!Array.isArray(kinderen)) return kinderen;
+  return kinderen.map((kind) => (typeof kind === 'string' ? bindEenheden(kind) : kind));
+}
+
 export function LokaleTekst({ children, accessibilityLabel, style, ...rest }: TextProps) {
   const { taal, instellingen } = useApp();
   const platteStijl = StyleSheet.flatten(style) ?? {};
@@ -49,7 +64,7 @@ export function LokaleTekst({ children, accessibilityLabel, style, ...rest }: Te
       style={stijl}
       accessibilityLabel={typeof accessibilityLabel === 'string' ? vertaling(accessibilityLabel, taal) : accessibilityLabel}
     >
-      {lokaleKinderen(children, taal)}
+      {bindEenhedenInKinderen(lokaleKinderen(children, taal))}
     </RNText>
   );
 }

@@ -6,6 +6,7 @@ import { metApp } from '../core/testing/testApp';
 import { light, type Palet } from '../core/theme';
 import type { Vertrek } from '../data/records';
 import { RitStatusLabel, RitTijdcel, VertrekRegel, type RitTijdcelProps } from './VertrekRegel';
+import { bindEenheden } from './Text';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), router: {} }));
 jest.mock('../data/push', () => ({ registreerPush: jest.fn() }));
@@ -64,7 +65,7 @@ function toonRegel(v: Vertrek, compact: boolean, taal: Taal = 'nl', extra: { onP
 describe('VertrekRegel, compact form', () => {
   it('shows a live late departure with countdown, time, mark, struck planned time and late status', () => {
     toonRegel(LAAT, true);
-    expect(screen.getByTestId('tijdcel-aftel').props.children).toBe('20 min');
+    expect(screen.getByTestId('tijdcel-aftel').props.children).toBe(bindEenheden('20 min'));
     expect(stijl('tijdcel-aftel').color).toBe(light.text);
     expect(screen.getByTestId('tijdcel-tijd').props.children).toBe('14:13');
     expect(stijl('tijdcel-tijd').color).toBe(light.text);
@@ -72,7 +73,7 @@ describe('VertrekRegel, compact form', () => {
     expect(stijl('tijdcel-afwijking').color).toBe(light.red);
     expect(screen.getByTestId('tijdcel-gepland').props.children).toBe('14:05');
     expect(stijl('tijdcel-gepland')).toMatchObject({ color: light.sub, textDecorationLine: 'line-through' });
-    expect(screen.getByTestId('rit-status').props.children).toBe('Vertraagd +8 min');
+    expect(screen.getByTestId('rit-status').props.children).toBe(bindEenheden('Vertraagd +8 min'));
     expect(stijl('rit-status').color).toBe(light.red);
   });
 
@@ -84,7 +85,7 @@ describe('VertrekRegel, compact form', () => {
     toonRegel(v, true);
     expect(screen.getByTestId('tijdcel-tijd').props.children).toBe(tijd);
     expect(stijl('tijdcel-tijd').color).toBe(light.text);
-    expect(screen.getByTestId('rit-status').props.children).toBe(status);
+    expect(screen.getByTestId('rit-status').props.children).toBe(bindEenheden(status));
     expect(stijl('rit-status').color).toBe(light[statusRol]);
     if (mark) {
       expect(screen.getByTestId('tijdcel-afwijking').props.children).toBe(mark);
@@ -133,7 +134,7 @@ describe('VertrekRegel, compact form', () => {
     ['departed', VERTROKKEN, null],
   ] as const)('shows English status texts only (%s)', (_naam, v, verwacht) => {
     toonRegel(v, true, 'en');
-    if (verwacht) expect(screen.getByTestId('rit-status').props.children).toBe(verwacht);
+    if (verwacht) expect(screen.getByTestId('rit-status').props.children).toBe(bindEenheden(verwacht));
     else expect(screen.getByText('Departed')).toBeTruthy();
   });
 
@@ -404,10 +405,10 @@ describe('RitStatusLabel', () => {
     [{ live: true, afwijkingMin: null }, 'Live op tijd', 'Live on time', 'live'],
   ])('%j: "%s" / "%s"', (props, nl, en, rol) => {
     render(metApp(<RitStatusLabel {...props} />, { taal: 'nl' }));
-    expect(screen.getByTestId('rit-status').props.children).toBe(nl);
+    expect(screen.getByTestId('rit-status').props.children).toBe(bindEenheden(nl));
     expect(stijl('rit-status')).toMatchObject({ color: light[rol], fontSize: 13, fontWeight: '700' });
     screen.unmount();
     render(metApp(<RitStatusLabel {...props} />, { taal: 'en' }));
-    expect(screen.getByTestId('rit-status').props.children).toBe(en);
+    expect(screen.getByTestId('rit-status').props.children).toBe(bindEenheden(en));
   });
 });

@@ -6,6 +6,7 @@ import type { Taal } from '../../core/i18n';
 import { metApp } from '../../core/testing/testApp';
 import { light } from '../../core/theme';
 import type { Vertrek } from '../../data/records';
+import { bindEenheden } from '../../present/Text';
 import { HalteKaart, toonPlaats, type HalteKaartProps } from './HalteKaart';
 
 jest.mock('expo-router', () => ({
@@ -101,7 +102,7 @@ describe('HalteKaart, a single stop', () => {
     ['en', '350 m walk'],
   ] as const)('shows the walking chip (%s)', (taal, tekst) => {
     kaart({ sub: '350 m' }, taal);
-    expect(screen.getByTestId('halte-loopafstand').props.children).toBe(tekst);
+    expect(screen.getByTestId('halte-loopafstand').props.children).toBe(bindEenheden(tekst));
     expect(screen.queryByTestId('halte-plaats')).toBeNull();
   });
 
