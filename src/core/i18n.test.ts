@@ -7,9 +7,9 @@ jest.mock('../platform/systemLocale', () => ({ leesLocaleId: jest.fn(() => '') }
 const locale = leesLocaleId as jest.MockedFunction<typeof leesLocaleId>;
 
 describe('phrase table', () => {
-  it('has 381 distinct keys and 45 pattern rules', () => {
+  it('has 381 distinct keys and 48 pattern rules', () => {
     expect(new Set(Object.keys(EN)).size).toBe(381);
-    expect(PATROONREGELS).toHaveLength(45);
+    expect(PATROONREGELS).toHaveLength(48);
   });
 
   it('has an English text for every key', () => {
@@ -99,6 +99,9 @@ describe('vertaling', () => {
   describe('pattern rules', () => {
     it.each([
       ['3 min te vroeg', '3 min early'],
+      ['Live · bijgewerkt 12 s geleden', 'Live · updated 12 s ago'],
+      ['over 5 min', 'in 5 min'],
+      ['over 1 u 15 min', 'in 1 h 15 min'],
       ['Onderweg naar Eindhalte', 'Heading towards Final stop'],
       ['Onderweg naar Den Haag', 'Heading towards Den Haag'],
       ['Halteert op Leidseplein', 'Stopped at Leidseplein'],

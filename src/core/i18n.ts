@@ -103,6 +103,9 @@ export const PATROONREGELS: readonly Patroonregel[] = Object.freeze([
   { nl: 'Filter op lijn {x}', en: 'Filter line {x}' },
   { nl: 'Richting {x}', en: 'Towards {x}' },
   { nl: 'Volgende: {x}', en: 'Next: {x}' },
+  { nl: 'Live · bijgewerkt {n} s geleden', en: 'Live · updated {n} s ago' },
+  { nl: 'over {n} min', en: 'in {n} min' },
+  { nl: 'over {n} u {m} min', en: 'in {n} h {m} min' },
 ]);
 
 const PLAATSHOUDER = /\{([nmvxyzs])\}/g;
