@@ -55,7 +55,7 @@ export interface LijnDef {
   halteertijd: number;
   /** Layover at the terminals in minutes. */
   keertijd: number;
-  /** Trip numbers start here (trains), else trips have none. */
+  /** Trip numbers start here (trains and some buses), else trips have none. */
   ritnummerBasis?: number;
 }
 
@@ -324,7 +324,7 @@ export const LIJNEN: LijnDef[] = [
   tram('26', ['muziekgebouw', 'kattenburgerstraat', 'rietlandpark', 'ijburg'], 'IJburg', '#00A651'),
   bus('gvb-b18', 'GVB', '18', ['cs-bus-a', 'buiten-brouwersstraat', 'haarlemmerplein', 'de-clercqstraat', 'slotervaart'], ['Slotervaart', 'Centraal Station'], { tot: '24:30' }),
   bus('gvb-b21', 'GVB', '21', ['cs-bus-b', 'buiten-brouwersstraat', 'haarlemmerplein', 'westerpark', 'bos-en-lommerplein', 'geuzenveld-bus'], ['Geuzenveld', 'Centraal Station']),
-  bus('gvb-b22', 'GVB', '22', ['muiderpoort-bus', 'kattenburgerstraat-bus', 'kadijksplein', 'cs-bus-c', 'buiten-brouwersstraat', 'haarlemmerplein', 'zoutkeetsgracht', 'spaarndammerbuurt'], ['Spaarndammerbuurt', 'Station Muiderpoort'], { interval: 12 }),
+  bus('gvb-b22', 'GVB', '22', ['muiderpoort-bus', 'kattenburgerstraat-bus', 'kadijksplein', 'cs-bus-c', 'buiten-brouwersstraat', 'haarlemmerplein', 'zoutkeetsgracht', 'spaarndammerbuurt'], ['Spaarndammerbuurt', 'Station Muiderpoort'], { interval: 12, ritnummerBasis: 22001 }),
   bus('gvb-b48', 'GVB', '48', ['cs-bus-d', 'buiten-brouwersstraat', 'haarlemmerplein', 'westerpark', 'houthavens'], ['Houthavens', 'Centraal Station'], { interval: 20 }),
   // A rush-hour line: by mid-morning its last trip of the day has left.
   bus('gvb-b80', 'GVB', '80', ['cs-bus-d', 'buiten-brouwersstraat', 'westerpark', 'houthavens'], ['Houthavens', 'Centraal Station'], {
