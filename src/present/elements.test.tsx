@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { metApp } from '../core/testing/testApp';
 import { dark, light } from '../core/theme';
 import { Chips, FoutBalk, Kaart, Kop, KopKnop, Laden, Leeg, LijnBadge, type ChipOptie } from './elements';
+import { contrastVerhouding } from './lineColours';
 
 jest.mock('expo-router', () => ({
   useFocusEffect: jest.fn(),
@@ -53,6 +54,27 @@ describe('LijnBadge', () => {
     expect(badge.backgroundColor).toBe(bg);
     expect(stijl(screen.getByText('5')).color).toBe(fg);
     if (rand) expect(badge).toMatchObject({ borderWidth: 1, borderColor: '#CBD5E1' });
+    else expect(badge.borderWidth ?? 0).toBe(0);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', false],
+    ['light', true],
+    ['dark', true],
+  ] as const)('metro 54 in %s, high contrast %s: house colours, or text and outline chosen for contrast', (scheme, hoogContrast) => {
+    render(metApp(<LijnBadge lijn="54" modus="metro" vervoerder="GVB" />, { scheme, instellingen: { hoogContrast } }));
+    const badge = stijl(screen.getByTestId('lijn-badge'));
+    const tekst = stijl(screen.getByText('54')).color as string;
+    expect(badge.backgroundColor).toBe('#fff200');
+    if (!hoogContrast) {
+      expect(tekst).toBe('#000000');
+      expect(badge.borderWidth ?? 0).toBe(0);
+      return;
+    }
+    expect(contrastVerhouding('#fff200', tekst)).toBeGreaterThanOrEqual(4.5);
+    // On the white card of the light palette the yellow badge needs its outline; on the dark card it does not.
+    if (scheme === 'light') expect(contrastVerhouding('#fff200', badge.borderColor as string)).toBeGreaterThanOrEqual(4.5);
     else expect(badge.borderWidth ?? 0).toBe(0);
   });
 

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppState';
-import { lijnBadgeHeeftRand, lijnKleur } from './lineColours';
+import { hoogContrastBadge, lijnBadgeHeeftRand, lijnKleur } from './lineColours';
 import { Text } from './Text';
 
 /** A glyph name of the icon set. */
@@ -52,12 +52,14 @@ const BADGE_MATEN = {
 
 /** The line number in the operator's colours. */
 export function LijnBadge({ lijn, modus, vervoerder, kleur, tekstkleur, vervallen, groot, klein, testID }: LijnBadgeProps) {
-  const { colors } = useApp();
+  const { colors, instellingen } = useApp();
   const maat = groot ? BADGE_MATEN.groot : klein ? BADGE_MATEN.klein : BADGE_MATEN.normaal;
   const lijnKleuren = lijnKleur(lijn, modus, vervoerder, kleur, tekstkleur);
   const achtergrond = vervallen ? colors.muted : lijnKleuren.bg;
-  const voorgrond = vervallen ? colors.badgeText : lijnKleuren.fg;
-  const rand = !vervallen && lijnBadgeHeeftRand(lijnKleuren);
+  // High contrast: text and outline chosen for contrast; otherwise the house colours as they are.
+  const hoog = instellingen.hoogContrast ? hoogContrastBadge(achtergrond, colors.surface) : null;
+  const voorgrond = hoog ? hoog.fg : vervallen ? colors.badgeText : lijnKleuren.fg;
+  const randKleur = hoog ? hoog.rand : !vervallen && lijnBadgeHeeftRand(lijnKleuren) ? BADGE_RAND_KLEUR : null;
   return (
     <View
       testID={testID ?? 'lijn-badge'}
@@ -70,7 +72,7 @@ export function LijnBadge({ lijn, modus, vervoerder, kleur, tekstkleur, vervalle
           borderRadius: maat.hoek,
           backgroundColor: achtergrond,
         },
-        rand && { borderWidth: 1, borderColor: BADGE_RAND_KLEUR },
+        randKleur !== null && { borderWidth: hoog ? 2 : 1, borderColor: randKleur },
       ]}
     >
       <Text numberOfLines={1} style={[styles.badgeTekst, { fontSize: maat.tekst, color: voorgrond }]}>

@@ -1,4 +1,13 @@
-import { carrierKey, lijnBadgeHeeftRand, lijnKleur, modusIcoonKleur, type LijnKleur } from './lineColours';
+import { highContrastDark, highContrastLight } from '../core/theme';
+import {
+  carrierKey,
+  contrastVerhouding,
+  hoogContrastBadge,
+  lijnBadgeHeeftRand,
+  lijnKleur,
+  modusIcoonKleur,
+  type LijnKleur,
+} from './lineColours';
 
 const NS: LijnKleur = { bg: '#ffc917', fg: '#003082', soft: '#fff6cb' };
 const GVB: LijnKleur = { bg: '#0863b5', fg: '#ffffff', soft: '#e7f1fb' };
@@ -150,5 +159,49 @@ describe('modusIcoonKleur', () => {
     ['', OVERIG],
   ])('%j', (modus, kleur) => {
     expect(modusIcoonKleur(modus)).toEqual(kleur);
+  });
+});
+
+describe('badges in high contrast', () => {
+  it.each([
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['the same colour', '#16865f', '#16865f', 1],
+    ['mid grey on white', '#777777', '#FFFFFF', 4.48],
+  ])('contrast of %s', (_naam, a, b, verhouding) => {
+    expect(contrastVerhouding(a, b)).toBeCloseTo(verhouding, 2);
+  });
+
+  const METRO_54 = lijnKleur('54', 'metro', 'GVB');
+  const METRO_51 = lijnKleur('51', 'metro', 'GVB');
+  const WIT = lijnKleur('7', 'bus', 'EBS', 'ffffff', '#eeeeee');
+  const DONKER = lijnKleur('N83', 'bus', 'Connexxion', '#111111', '#222222');
+
+  it.each([
+    ['metro 54', METRO_54, highContrastLight],
+    ['metro 54', METRO_54, highContrastDark],
+    ['metro 51', METRO_51, highContrastLight],
+    ['metro 51', METRO_51, highContrastDark],
+    ['a white server colour', WIT, highContrastLight],
+    ['a white server colour', WIT, highContrastDark],
+    ['a dark server colour', DONKER, highContrastLight],
+    ['a dark server colour', DONKER, highContrastDark],
+  ])('%s on %#: readable text, and an outline exactly when the badge would melt into the card', (_naam, lijnKleuren, palet) => {
+    const { fg, rand } = hoogContrastBadge(lijnKleuren.bg, palet.surface);
+    expect(['#000000', '#FFFFFF']).toContain(fg);
+    expect(contrastVerhouding(lijnKleuren.bg, fg)).toBeGreaterThanOrEqual(4.5);
+    const vormContrast = contrastVerhouding(lijnKleuren.bg, palet.surface);
+    if (vormContrast < 3) {
+      expect(rand).not.toBeNull();
+      expect(contrastVerhouding(lijnKleuren.bg, rand!)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastVerhouding(rand!, palet.surface)).toBeGreaterThanOrEqual(3);
+    } else {
+      expect(rand).toBeNull();
+    }
+  });
+
+  it('outlines the yellow metro on a white card and the near-black badge on a black card', () => {
+    expect(hoogContrastBadge(METRO_54.bg, highContrastLight.surface).rand).not.toBeNull();
+    expect(hoogContrastBadge(DONKER.bg, highContrastDark.surface).rand).not.toBeNull();
+    expect(hoogContrastBadge(DONKER.bg, highContrastLight.surface).rand).toBeNull();
   });
 });

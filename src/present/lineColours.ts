@@ -156,6 +156,36 @@ export function lijnKleur(
   };
 }
 
+/** Relative luminance of a "#RRGGBB" colour (WCAG 2). */
+export function relatieveLuminantie(hex: string): number {
+  const r = lineair(parseInt(hex.slice(1, 3), 16));
+  const g = lineair(parseInt(hex.slice(3, 5), 16));
+  const b = lineair(parseInt(hex.slice(5, 7), 16));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Contrast ratio of two "#RRGGBB" colours, from 1 (the same) to 21 (black on white). */
+export function contrastVerhouding(a: string, b: string): number {
+  const la = relatieveLuminantie(a);
+  const lb = relatieveLuminantie(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** A badge's edge must stand out from what is around it by at least this ratio (WCAG, non-text). */
+export const BADGE_VORM_CONTRAST = 3;
+
+/**
+ * A line badge in a high-contrast palette: black or white text, whichever
+ * stands out more from the badge colour (that is always at least 4.5:1), and
+ * an outline in the same colour when the badge itself hardly stands out from
+ * the surface it is drawn on (yellow on white, black on black).
+ */
+export function hoogContrastBadge(bg: string, ondergrond: string): { fg: string; rand: string | null } {
+  const fg = contrastVerhouding(bg, '#000000') >= contrastVerhouding(bg, '#FFFFFF') ? '#000000' : '#FFFFFF';
+  const rand = contrastVerhouding(bg, ondergrond) < BADGE_VORM_CONTRAST ? fg : null;
+  return { fg, rand };
+}
+
 /** A white badge needs an outline to stand out from the background. */
 export function lijnBadgeHeeftRand(kleur: LijnKleur): boolean {
   return String(kleur?.bg ?? '').toUpperCase() === '#FFFFFF';
