@@ -150,3 +150,25 @@ describe('push over HTTPS', () => {
     expect(a.status).toBe(405);
   });
 });
+
+describe('push tokens of the three kinds', () => {
+  const p256dh = Buffer.alloc(65, 4).toString('base64url');
+  const auth = Buffer.alloc(16, 7).toString('base64url');
+  const abonnement = (extra: Record<string, unknown> = {}, keys: Record<string, unknown> = { p256dh, auth }) =>
+    JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc:def', expirationTime: null, keys, ...extra });
+
+  it('keeps a browser subscription as compact JSON without extra fields', () => {
+    const r = leesPushRegistratie({ ...geldigeRegistratie, token: abonnement() });
+    expect(r.token).toBe(JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc:def', keys: { p256dh, auth } }));
+  });
+
+  it.each([
+    ['an http endpoint', abonnement({ endpoint: 'http://fcm.googleapis.com/x' }), /geen geldig adres/],
+    ['no endpoint', abonnement({ endpoint: 1 }), /geen geldig abonnement/],
+    ['a short p256dh key', abonnement({}, { p256dh: Buffer.alloc(33).toString('base64url'), auth }), /sleutel "p256dh"/],
+    ['no auth secret', abonnement({}, { p256dh }), /sleutel "auth"/],
+    ['broken JSON', '{"endpoint":', /geen geldig abonnement/],
+  ])('refuses a subscription with %s', (_naam, token, fout) => {
+    expect(() => leesPushRegistratie({ ...geldigeRegistratie, token })).toThrow(fout);
+  });
+});

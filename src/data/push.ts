@@ -7,15 +7,12 @@ import type { LijnFavoriet } from '../core/favourites';
 import { leesNativeToken, leesToestemming, maakKanaal, vraagToestemming } from '../platform/notifications';
 import { API_BASE } from './api';
 import { deviceSession, freshApiUrl } from './device';
+import { PUSH_KANAAL, PUSH_KANAAL_NAAM } from './pushKanaal';
 import type { PushAntwoord, PushRegistratie, Vertrek, WekkerVerzoek } from './records';
 
 export type { PushRegistratie, WekkerVerzoek };
 
-/** The app's one notification channel. */
-export const PUSH_KANAAL = 'rilvane-meldingen';
-/** The name under which the channel is shown in the phone's settings. */
-export const PUSH_KANAAL_NAAM = 'Rilvane meldingen';
-
+export { PUSH_KANAAL, PUSH_KANAAL_NAAM };
 
 /** The phone's push token, or null when the user does not allow notifications. */
 export async function vraagToken(): Promise<string | null> {

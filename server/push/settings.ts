@@ -1,0 +1,81 @@
+/**
+ * Settings of notice delivery, read from the environment. Each service is
+ * off until it is configured; Web Push needs no account and is on unless
+ * switched off. Relative paths count from the project folder.
+ */
+import path from 'node:path';
+import { ConfigFout, PROJECT_MAP } from '../config';
+import { STANDAARD_WEBPUSH_HOSTS } from './senders/webpush';
+
+export interface PushInstellingen {
+  intervalMs: number;
+  fcm?: { serviceAccount: string; url?: string };
+  apns?: { sleutel: string; keyId: string; teamId: string; topic: string; url?: string };
+  web?: { subject: string; hosts: string[] };
+}
+
+type Env = Record<string, string | undefined>;
+
+const waarde = (env: Env, naam: string) => {
+  const w = env[naam];
+  return typeof w === 'string' && w.trim() !== '' ? w.trim() : undefined;
+};
+
+function httpsUrl(env: Env, naam: string): string | undefined {
+  const w = waarde(env, naam);
+  if (w === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(w);
+  } catch {
+    throw new ConfigFout(`${naam} is geen geldige URL.`);
+  }
+  if (url.protocol !== 'https:' || url.pathname !== '/' || url.search || url.username) {
+    throw new ConfigFout(`${naam} moet een https-adres zonder pad zijn, bijvoorbeeld https://api.push.apple.com.`);
+  }
+  return url.origin;
+}
+
+export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhost', projectMap: string = PROJECT_MAP): PushInstellingen {
+  const pad = (p: string) => path.resolve(projectMap, p);
+  const interval = waarde(env, 'RILVANE_PUSH_INTERVAL_MS') ?? '30000';
+  if (!/^\d+$/.test(interval) || Number(interval) < 1000 || Number(interval) > 600_000) {
+    throw new ConfigFout('RILVANE_PUSH_INTERVAL_MS moet een heel getal van 1000 tot en met 600000 zijn.');
+  }
+  const uit: PushInstellingen = { intervalMs: Number(interval) };
+
+  const account = waarde(env, 'RILVANE_FCM_SERVICE_ACCOUNT');
+  if (account !== undefined) uit.fcm = { serviceAccount: pad(account), url: httpsUrl(env, 'RILVANE_FCM_URL') };
+
+  const apns = {
+    sleutel: waarde(env, 'RILVANE_APNS_KEY'),
+    keyId: waarde(env, 'RILVANE_APNS_KEY_ID'),
+    teamId: waarde(env, 'RILVANE_APNS_TEAM_ID'),
+    topic: waarde(env, 'RILVANE_APNS_TOPIC'),
+  };
+  const gegeven = Object.values(apns).filter((w) => w !== undefined).length;
+  if (gegeven > 0 && gegeven < 4) {
+    throw new ConfigFout('Geef RILVANE_APNS_KEY, RILVANE_APNS_KEY_ID, RILVANE_APNS_TEAM_ID en RILVANE_APNS_TOPIC samen op, of geen ervan.');
+  }
+  if (gegeven === 4) {
+    if (!/^[A-Z0-9]{10}$/.test(apns.keyId!) || !/^[A-Z0-9]{10}$/.test(apns.teamId!)) {
+      throw new ConfigFout('RILVANE_APNS_KEY_ID en RILVANE_APNS_TEAM_ID zijn elk 10 hoofdletters of cijfers.');
+    }
+    uit.apns = { sleutel: pad(apns.sleutel!), keyId: apns.keyId!, teamId: apns.teamId!, topic: apns.topic!, url: httpsUrl(env, 'RILVANE_APNS_URL') };
+  }
+
+  const web = waarde(env, 'RILVANE_WEBPUSH') ?? 'aan';
+  if (web !== 'aan' && web !== 'uit') throw new ConfigFout('RILVANE_WEBPUSH moet "aan" of "uit" zijn.');
+  if (web === 'aan') {
+    const subject = waarde(env, 'RILVANE_WEBPUSH_SUBJECT') ?? `https://${apiHost}`;
+    if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+      throw new ConfigFout('RILVANE_WEBPUSH_SUBJECT moet een mailto:- of https:-adres zijn.');
+    }
+    const hosts = waarde(env, 'RILVANE_WEBPUSH_HOSTS');
+    uit.web = {
+      subject,
+      hosts: hosts ? hosts.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : [...STANDAARD_WEBPUSH_HOSTS],
+    };
+  }
+  return uit;
+}
