@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Binnenkort } from '../../src/screens/common/Binnenkort';
-import { vanTab } from '../../src/shell/tabs';
+import { Haltebord } from '../../src/screens/board/Haltebord';
+import type { RouteParams } from '../../src/screens/board/model';
 
 export default function HalteRoute() {
-  const { naam, van } = useLocalSearchParams<{ naam?: string; van?: string }>();
-  return <Binnenkort titel={naam || 'Halte'} balk={vanTab(van)} />;
+  const params = useLocalSearchParams<RouteParams>();
+  return <Haltebord params={params} />;
 }

@@ -208,7 +208,7 @@ describe('the line day', () => {
 
   test('a failing line day under the stop departures is an error note', () => {
     const { route, basis } = bord({}, stop, { keuze: kies22 });
-    expect(bepaalInhoud(route, basis, stand(stop), stand(null, { fout: 'Mis' })).lijnDagNoot).toBe('error');
+    expect(bepaalInhoud(route, basis, stand(stop), stand<LijnVertrekkenAntwoord>(null, { fout: 'Mis' })).lijnDagNoot).toBe('error');
   });
 
   test('the next trip is kept only when it fits the direction filter', () => {

@@ -1,0 +1,45 @@
+/** The board's disruption bar: the first title and a count, expanding into the disruption cards. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useApp } from '../../core/AppState';
+import type { Storing } from '../../data/records';
+import { Text } from '../../present/Text';
+import { StoringKaart } from '../disruptions/StoringKaart';
+import { storingBalkTekst } from './model';
+
+export interface StoringBalkProps {
+  storingen: readonly Storing[];
+  open: boolean;
+  onWissel: () => void;
+}
+
+export function StoringBalk({ storingen, open, onWissel }: StoringBalkProps) {
+  const { colors, t } = useApp();
+  if (storingen.length === 0) return null;
+  return (
+    <View style={styles.blok}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint={t(open ? 'Inklappen' : 'Toon storingen')}
+        accessibilityState={{ expanded: open }}
+        onPress={onWissel}
+        testID="storing-balk"
+        style={[styles.balk, { backgroundColor: colors.warnBg, borderColor: colors.warnBorder }]}
+      >
+        <Ionicons name="alert-circle-outline" size={20} color={colors.delay} />
+        <Text numberOfLines={open ? undefined : 1} style={[styles.tekst, { color: colors.warnText }]}>
+          {storingBalkTekst(storingen)}
+        </Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.delay} />
+      </Pressable>
+      {open ? storingen.map((st) => <StoringKaart key={st.id} st={st} />) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blok: { gap: 10 },
+  balk: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 11, borderRadius: 14, borderWidth: 1 },
+  tekst: { flex: 1, fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,172 @@
+/**
+ * Wires the stop board: the route, the three keyed polls (stop, station area,
+ * line of the day), the user's choices and actions, and the alarm. Every
+ * decision is taken by ./model.
+ */
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useApp } from '../../core/AppState';
+import { api } from '../../data/api';
+import { useNu, usePolling } from '../../data/polling';
+import { zetWekker } from '../../data/push';
+import type { Vertrek } from '../../data/records';
+import { toonAlert } from '../../platform/alert';
+import {
+  BORD_MAX_VERTREKKEN,
+  beginKeuze,
+  bepaalBasis,
+  bepaalInhoud,
+  bordIdentiteit,
+  foutBericht,
+  halteSleutel,
+  herstelKeuze,
+  isStation,
+  kiesAlleLijnen,
+  kiesLijn,
+  kiesModus,
+  leesRoute,
+  lijnDagSleutel,
+  pollIntervallen,
+  ritParameters,
+  stationSleutel,
+  wekkerGezetBericht,
+  wisselLijnZoek,
+  zetLijnZoek,
+  type BordKeuze,
+  type RouteParams,
+} from './model';
+
+export function useHaltebord(params: RouteParams) {
+  const { instellingen, t, isFavoriet, wisselFavoriet, zetFeedbackContext, favorietenLijnen } = useApp();
+  const { databesparing, filter, storingenPush } = instellingen;
+  const nu = useNu(10000);
+
+  const paramSleutel = JSON.stringify(params);
+  // Read by value: the router may hand over a new object with the same texts.
+  const route = useMemo(() => leesRoute(params), [paramSleutel]);
+  const identiteit = bordIdentiteit(route);
+
+  // The choices belong to one stop and direction filter; another one starts them over.
+  const [keuzeVoor, setKeuzeVoor] = useState<{ identiteit: string; keuze: BordKeuze }>(() => ({
+    identiteit,
+    keuze: beginKeuze(route, filter),
+  }));
+  const keuze = keuzeVoor.identiteit === identiteit ? keuzeVoor.keuze : herstelKeuze(keuzeVoor.keuze, route);
+  const pas = useCallback(
+    (wijzig: (k: BordKeuze) => BordKeuze) =>
+      setKeuzeVoor((vorig) => {
+        const huidig = vorig.identiteit === identiteit ? vorig.keuze : herstelKeuze(vorig.keuze, route);
+        return { identiteit, keuze: wijzig(huidig) };
+      }),
+    [identiteit, route],
+  );
+
+  const intervallen = pollIntervallen(databesparing);
+  const stopId = route.id;
+
+  const halte = usePolling(halteSleutel(stopId), () => api.halte(stopId, 'alles', BORD_MAX_VERTREKKEN), intervallen.halte);
+  const station = isStation(halte.data);
+  const stationPoll = usePolling(
+    stationSleutel(stopId, station),
+    () => (station ? api.stationVertrektijden(stopId, BORD_MAX_VERTREKKEN) : Promise.resolve(null)),
+    intervallen.halte,
+  );
+  const basis = useMemo(
+    () => bepaalBasis(route, keuze, halte.data, stationPoll.data),
+    [route, keuze, halte.data, stationPoll.data],
+  );
+  const lijn = basis.geselecteerdeLijn;
+  const modus = basis.actieveModus;
+  const lijnDag = usePolling(
+    lijnDagSleutel(stopId, lijn, modus, station),
+    () => (lijn !== null ? api.lijnVertrekken(stopId, lijn, modus, station) : Promise.resolve(null)),
+    intervallen.lijnDag,
+  );
+  const inhoud = useMemo(
+    () => bepaalInhoud(route, basis, halte, lijnDag),
+    // The poll results are read by their fields.
+    [route, basis, halte.data, halte.fout, halte.laden, lijnDag.data, lijnDag.fout, lijnDag.laden],
+  );
+
+  const { naam, plaats } = basis;
+  const zetContext = useRef(zetFeedbackContext);
+  zetContext.current = zetFeedbackContext;
+  useEffect(() => {
+    if (stopId !== '') zetContext.current({ view: 'halte', stop_id: stopId, stop_name: naam });
+  }, [stopId, naam]);
+
+  // Pull to refresh: waits for every requested poll; a pull while one runs is ignored.
+  const [verversen, setVerversen] = useState(false);
+  const bezig = useRef(false);
+  const ververs = useCallback(async () => {
+    if (bezig.current) return;
+    bezig.current = true;
+    setVerversen(true);
+    const lopend = [halte.verversen()];
+    if (station) lopend.push(stationPoll.verversen());
+    if (lijn !== null) lopend.push(lijnDag.verversen());
+    await Promise.allSettled(lopend);
+    bezig.current = false;
+    setVerversen(false);
+  }, [halte.verversen, stationPoll.verversen, lijnDag.verversen, station, lijn]);
+
+  const [storingenOpen, setStoringenOpen] = useState(false);
+
+  const [wekkerVertrek, setWekkerVertrek] = useState<Vertrek | null>(null);
+  const kiesWekker = useCallback(
+    async (minuten: number) => {
+      const vertrek = wekkerVertrek;
+      setWekkerVertrek(null);
+      if (!vertrek) return;
+      try {
+        await zetWekker(stopId, vertrek, minuten, favorietenLijnen, storingenPush);
+        toonAlert(t('Wekker gezet'), wekkerGezetBericht(minuten, vertrek.lijn, t));
+      } catch (fout) {
+        const bericht = foutBericht(fout);
+        toonAlert(t('Wekker niet gezet'), bericht ? t(bericht) : '');
+      }
+    },
+    [wekkerVertrek, stopId, favorietenLijnen, storingenPush, t],
+  );
+
+  const openRit = useCallback(
+    (v: Vertrek) => {
+      const ritParams = ritParameters(v, { van: route.van, stopId, naam, plaats });
+      if (ritParams) router.push({ pathname: '/rit', params: ritParams });
+    },
+    [route.van, stopId, naam, plaats],
+  );
+
+  return {
+    route,
+    nu,
+    basis,
+    inhoud,
+    lijnZoek: keuze.lijnZoek,
+    zoekOpen: keuze.zoekOpen,
+    favoriet: isFavoriet(stopId),
+    halteFout: halte.fout,
+    lijnDagFout: lijnDag.fout,
+    verversen,
+    storingenOpen,
+    wekkerVertrek,
+    acties: {
+      kiesModus: (k: string) => pas((huidig) => kiesModus(huidig, k)),
+      kiesLijn: (l: string) => pas((huidig) => kiesLijn(huidig, l, lijn)),
+      kiesAlleLijnen: () => pas(kiesAlleLijnen),
+      wisselLijnZoek: () => pas(wisselLijnZoek),
+      zetLijnZoek: (tekst: string) => pas((huidig) => zetLijnZoek(huidig, tekst)),
+      ververs,
+      opnieuwHalte: () => void halte.verversen(),
+      opnieuwLijnDag: () => void lijnDag.verversen(),
+      wisselFavoriet: () => wisselFavoriet({ id: stopId, naam, plaats }),
+      wisselStoringen: () => setStoringenOpen((open) => !open),
+      openRit,
+      openWekker: (v: Vertrek) => setWekkerVertrek(v),
+      sluitWekker: () => setWekkerVertrek(null),
+      kiesWekker,
+    },
+  };
+}
+
+export type HaltebordStaat = ReturnType<typeof useHaltebord>;
