@@ -2,10 +2,12 @@
  * Merging nearby stop poles into stops: poles with the same name and place that stand
  * close together become one group with a short, time-ordered list of next departures.
  */
+import { haversineMeters } from '../../core/geo';
 import type { DichtbijHalte, Vertrek } from '../../data/records';
 
+export { haversineMeters } from '../../core/geo';
+
 export const GROEPEER_STRAAL_M = 80;
-const AARDE_DIAMETER_M = 12742000;
 
 export type GroepVertrek = {
   /** The pole this departure leaves from. */
@@ -24,21 +26,6 @@ export type HalteGroep = {
   haltes: DichtbijHalte[];
   vertrekken: GroepVertrek[];
 };
-
-function graden(waarde: number): number {
-  return (waarde * Math.PI) / 180;
-}
-
-/** Great-circle distance in metres between two points given in degrees. */
-export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const phi1 = graden(lat1);
-  const phi2 = graden(lat2);
-  const dPhi = phi2 - phi1;
-  const dLambda = graden(lon2) - graden(lon1);
-  const a =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return AARDE_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 function isEindig(waarde: unknown): waarde is number {
   return typeof waarde === 'number' && Number.isFinite(waarde);
