@@ -9,6 +9,7 @@ import { openOpslag, OPSLAG_BESTAND } from './db/opslag';
 import { maakAfhandelaar } from './http/router';
 import { startHttps } from './http/server';
 import { laadCertificaat } from './http/tls';
+import { startMeldingen } from './push/start';
 import { bereidVervoersdataVoor, openVervoersdata } from './transit/index';
 
 async function main(): Promise<void> {
@@ -21,6 +22,14 @@ async function main(): Promise<void> {
   await bereidVervoersdataVoor(vervoersOpties);
   const vervoersdata = openVervoersdata(vervoersOpties);
   const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  // Alarms and notices run on the same clock as the answers.
+  const meldingen = startMeldingen({
+    dataMap: config.dataMap,
+    opslagBestand: path.join(config.dataMap, OPSLAG_BESTAND),
+    apiHost: config.apiHost,
+    vervoersdata,
+    klok: maakKlok(config.klokStart),
+  });
   const afhandelaar = maakAfhandelaar({
     vervoersdata,
     opslag,
@@ -31,8 +40,9 @@ async function main(): Promise<void> {
 
   let server;
   try {
-    server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar });
+    server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar) });
   } catch (e) {
+    await meldingen.stop();
     vervoersdata.sluit();
     opslag.sluit();
     throw e;
@@ -50,6 +60,8 @@ async function main(): Promise<void> {
     bezig = true;
     server
       .sluit()
+      .catch(() => undefined)
+      .then(() => meldingen.stop())
       .catch(() => undefined)
       .finally(() => {
         try {
