@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, leesConfig, maakKlok } from './config';
+import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, ensureDataFolder, leesConfig, maakKlok, StartupError } from './config';
 
 const PROJECT = '/srv/rilvane';
 
@@ -94,6 +96,22 @@ describe('leesConfig', () => {
   ])('refuses %s', (_naam, env, fout) => {
     expect(() => leesConfig(env, PROJECT)).toThrow(ConfigFout);
     expect(() => leesConfig(env, PROJECT)).toThrow(fout);
+  });
+});
+
+describe('ensureDataFolder', () => {
+  it('makes the folder, or refuses naming it and its setting', () => {
+    const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-config-'));
+    try {
+      ensureDataFolder({ dataMap: path.join(map, 'a', 'b') });
+      expect(fs.statSync(path.join(map, 'a', 'b')).isDirectory()).toBe(true);
+      fs.writeFileSync(path.join(map, 'bestand'), '');
+      const binnenBestand = path.join(map, 'bestand', 'data');
+      expect(() => ensureDataFolder({ dataMap: binnenBestand })).toThrow(StartupError);
+      expect(() => ensureDataFolder({ dataMap: binnenBestand })).toThrow(new RegExp(`^De datamap ${binnenBestand} .*RILVANE_DATA_DIR`));
+    } finally {
+      fs.rmSync(map, { recursive: true, force: true });
+    }
   });
 });
 

@@ -197,6 +197,22 @@ export function ensureDataFolder(config: Pick<ServerConfig, 'dataMap'>): void {
   }
 }
 
+/** Why the travel data could not be read, naming the feed and its setting. */
+export function transitRefusal(config: Pick<ServerConfig, 'dataMap' | 'gtfsPad'>, e: unknown): StartupError {
+  if (e instanceof StartupError) return e;
+  const reason = e instanceof Error ? e.message : String(e);
+  if (config.gtfsPad) {
+    return new StartupError(
+      `De GTFS-bron ${config.gtfsPad} (RILVANE_GTFS) kan niet worden ingelezen (${reason}). ` +
+        'Geef een leesbare GTFS-zip of -map op, of laat RILVANE_GTFS weg voor de voorbeeldgegevens.',
+    );
+  }
+  return new StartupError(
+    `De voorbeeldgegevens in ${config.dataMap} (RILVANE_DATA_DIR) kunnen niet worden gemaakt of ingelezen (${reason}). ` +
+      'Controleer of de server in die map mag schrijven, of kies met RILVANE_DATA_DIR een andere map.',
+  );
+}
+
 /**
  * The server clock in epoch milliseconds. With a start instant it begins
  * there when made and runs on in real time (an offset clock).

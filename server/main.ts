@@ -2,9 +2,8 @@
  * Starts the Rilvane API server: reads the settings, opens the travel data
  * and the server's own store, and serves HTTPS until SIGINT or SIGTERM.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { ConfigFout, leesConfig, maakKlok } from './config';
+import { ensureDataFolder, leesConfig, maakKlok, StartupError, transitRefusal } from './config';
 import { openOpslag, OPSLAG_BESTAND } from './db/opslag';
 import { maakAfhandelaar } from './http/router';
 import { startHttps } from './http/server';
@@ -14,14 +13,21 @@ import { bereidVervoersdataVoor, openVervoersdata } from './transit/index';
 
 async function main(): Promise<void> {
   const config = leesConfig();
-  fs.mkdirSync(config.dataMap, { recursive: true, mode: 0o700 });
+  ensureDataFolder(config);
 
+  // The store first: a damaged one refuses before a long import of the feed.
+  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
   const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
   const vervoersOpties = { dataMap: config.dataMap, gtfsPad: config.gtfsPad, seed: config.seed, realtime: config.realtime };
-  // Import the feed here (streaming, in this process) when it changed; opening is then quick.
-  await bereidVervoersdataVoor(vervoersOpties);
-  const vervoersdata = openVervoersdata(vervoersOpties);
-  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  let vervoersdata;
+  try {
+    // Import the feed here (streaming, in this process) when it changed; opening is then quick.
+    await bereidVervoersdataVoor(vervoersOpties);
+    vervoersdata = openVervoersdata(vervoersOpties);
+  } catch (e) {
+    opslag.sluit();
+    throw transitRefusal(config, e);
+  }
   // Alarms and notices run on the same clock as the answers.
   const meldingen = startMeldingen({
     dataMap: config.dataMap,
@@ -36,11 +42,12 @@ async function main(): Promise<void> {
     klok: maakKlok(config.klokStart),
     protocol: config.deviceProtocol,
     statischeMap: config.statischeMap,
+    rateLimits: config.rateLimits,
   });
 
   let server;
   try {
-    server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar) });
+    server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar), timeouts: config.timeouts });
   } catch (e) {
     await meldingen.stop();
     vervoersdata.sluit();
@@ -78,7 +85,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  if (e instanceof ConfigFout) console.error(`Rilvane-server: ${e.message}`);
+  if (e instanceof StartupError) console.error(`Rilvane-server: ${e.message}`);
   else console.error('Rilvane-server kon niet starten:', e instanceof Error ? e.message : e);
   process.exit(1);
 });

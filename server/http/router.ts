@@ -4,11 +4,13 @@
  */
 import { randomBytes, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from '../config';
 import type { RitVraag, Vervoersdata } from '../contract';
 import type { Opslag } from '../db/opslag';
 import { leesFeedback } from '../feedback/feedback';
 import { gebondenPad, isGeldigePubliekeSleutel, verzegel, x25519PubliekeSleutel } from '../crypto/seal';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS } from '../push/push';
+import { addressKey, TokenBuckets } from './rateLimit';
 import { maakStatischeMap, type StatischeMap } from './statisch';
 import { controleerTekst, decodeerFormulier, decodeerPadDeel, isObject, Vraag, VraagFout } from './validatie';
 
@@ -31,6 +33,8 @@ export interface AfhandelaarOpties {
   /** Folder of the web build; absent or missing: no static files. */
   statischeMap?: string | null;
   maxBodyBytes?: number;
+  /** Per client address; absent: the default limits. */
+  rateLimits?: RateLimits;
   /** Where unexpected failures are reported (never with keys, device ids or tokens). */
   log?: (regel: string) => void;
 }
@@ -56,6 +60,13 @@ function stuurJson(res: ServerResponse, status: number, inhoud: unknown, extra: 
 
 class BodyTeGroot extends Error {}
 
+/** The client went away (or was timed out) before its body was complete: nothing to answer. */
+class UploadAborted extends Error {
+  constructor(readonly received: number) {
+    super('upload aborted');
+  }
+}
+
 /** Reads the request body up to `max` bytes. */
 function leesBody(req: IncomingMessage, max: number): Promise<Buffer> {
   const lengte = Number(req.headers['content-length']);
@@ -79,11 +90,14 @@ function leesBody(req: IncomingMessage, max: number): Promise<Buffer> {
       klaar = true;
       resolve(Buffer.concat(delen));
     });
-    req.on('error', (e) => {
+    // Errors of an incoming request are all the client's: a reset, an abort, a time-out.
+    const aborted = () => {
       if (klaar) return;
       klaar = true;
-      reject(e);
-    });
+      reject(new UploadAborted(totaal));
+    };
+    req.on('error', aborted);
+    req.on('close', aborted);
   });
 }
 
@@ -107,7 +121,7 @@ async function leesJson(req: IncomingMessage, max: number): Promise<unknown> {
   }
 }
 
-/** After refusing an oversized body: let the client read the answer, then drop the connection. */
+/** After refusing a body unread: let the client read the answer, then drop the connection. */
 function sluitNaAntwoord(req: IncomingMessage, res: ServerResponse): void {
   res.on('finish', () => {
     req.resume();
@@ -122,6 +136,27 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   const log = opties.log ?? ((regel: string) => console.error(regel));
   const statisch: StatischeMap | null = opties.statischeMap ? maakStatischeMap(opties.statischeMap) : null;
   const sleutelCache = new Map<string, KeyObject>();
+  const limits = opties.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const registerBuckets = limits.register ? new TokenBuckets(limits.register) : null;
+  const feedbackBuckets = limits.feedback ? new TokenBuckets(limits.feedback) : null;
+
+  /**
+   * Takes a token of the client's bucket; without one answers 429 with
+   * Retry-After, before the body is read, and gives false.
+   */
+  function withinRateLimit(
+    req: IncomingMessage,
+    res: ServerResponse,
+    buckets: TokenBuckets | null,
+    fout: string,
+    extra: Record<string, unknown>,
+  ): boolean {
+    const waitS = buckets ? buckets.take(addressKey(req.socket.remoteAddress)) : 0;
+    if (waitS === 0) return true;
+    sluitNaAntwoord(req, res);
+    stuurJson(res, 429, { ok: false, ...extra, fout }, { 'Retry-After': String(waitS), Connection: 'close' });
+    return false;
+  }
 
   /** The public key of a known device, or null. */
   function toestelSleutel(req: IncomingMessage): { deviceId: string; sleutel: KeyObject } | null {
@@ -273,6 +308,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   // ---- plain JSON posts ----
 
   async function registreer(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
+    if (!withinRateLimit(req, res, registerBuckets, 'Te veel registraties vanaf dit adres. Probeer het later opnieuw.', {})) return;
     new Vraag(query, []);
     const body = await leesJson(req, maxBody);
     if (!isObject(body)) throw new VraagFout('Het bericht moet een JSON-object zijn.');
@@ -309,6 +345,8 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   }
 
   async function feedback(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
+    const tooMany = 'Je hebt kort na elkaar veel meldingen gestuurd. Probeer het later opnieuw.';
+    if (!withinRateLimit(req, res, feedbackBuckets, tooMany, { stored: false })) return;
     new Vraag(query, []);
     const rapport = leesFeedback(await leesJson(req, maxBody));
     opslag.bewaarFeedback(rapport, klok());
@@ -317,6 +355,11 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
 
   /** Plain JSON error answer of a POST; `extra` adds e.g. `stored: false`. */
   function postFout(req: IncomingMessage, res: ServerResponse, e: unknown, extra: Record<string, unknown>, wat: string): void {
+    if (e instanceof UploadAborted) {
+      log(`[server] ${wat}: verzoek niet afgemaakt door de client (${e.received} bytes ontvangen)`);
+      res.destroy();
+      return;
+    }
     if (res.headersSent) {
       res.destroy();
       return;
@@ -340,7 +383,13 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
     werk: () => Promise<void>,
   ): void {
     if (req.method !== 'POST') return methodeNietToegestaan(res, 'POST', extra);
-    werk().catch((e) => postFout(req, res, e, extra, wat));
+    werk().catch((e) => {
+      try {
+        postFout(req, res, e, extra, wat);
+      } catch {
+        res.destroy();
+      }
+    });
   }
 
   return function afhandelaar(req, res) {

@@ -4,6 +4,9 @@
  * client that registers a device and reads sealed answers the way the app does.
  */
 import https from 'node:https';
+import { performance } from 'node:perf_hooks';
+import tls from 'node:tls';
+import type { Timeouts } from '../config';
 import type { Vervoersdata } from '../contract';
 import { nieuweToestelSleutel, openEnvelop, type ToestelSleutel } from '../crypto/open';
 import { openOpslag, type Opslag } from '../db/opslag';
@@ -121,19 +124,20 @@ export interface TestServer {
 
 export async function startTestServer(
   vervoersdata: Vervoersdata,
-  extra: Partial<Omit<AfhandelaarOpties, 'vervoersdata'>> = {},
+  extra: Partial<Omit<AfhandelaarOpties, 'vervoersdata'>> & { timeouts?: Timeouts } = {},
 ): Promise<TestServer> {
   const opslag = extra.opslag ?? openOpslag(':memory:');
   const logs: string[] = [];
+  const { timeouts, ...afhandelaarOpties } = extra;
   const afhandelaar = maakAfhandelaar({
     protocol: TEST_PROTOCOL,
     klok: Date.now,
     log: (r) => logs.push(r),
-    ...extra,
+    ...afhandelaarOpties,
     vervoersdata,
     opslag,
   });
-  const server = await startHttps({ certificaat: await testCertificaat(), host: '127.0.0.1', port: 0, afhandelaar });
+  const server = await startHttps({ certificaat: await testCertificaat(), host: '127.0.0.1', port: 0, afhandelaar, timeouts });
   const client = new TestClient(server.port);
   return {
     client,
@@ -146,4 +150,45 @@ export async function startTestServer(
       opslag.sluit();
     },
   };
+}
+
+export interface RawAnswer {
+  /** What the server sent before it closed the connection. */
+  text: string;
+  /** Milliseconds from the connection's start to the first byte of the answer (or to the close). */
+  answerMs: number;
+  closeMs: number;
+}
+
+/**
+ * A TLS connection that sends `parts` (pausing `pauseMs` after each) and then
+ * stalls, until the server answers and closes, or `giveUpMs` passes.
+ */
+export function stall(port: number, parts: string[], opties: { pauseMs?: number; giveUpMs?: number } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const begin = performance.now();
+    let text = '';
+    let answerMs = -1;
+    const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, async () => {
+      for (const part of parts) {
+        if (socket.destroyed) return;
+        socket.write(part);
+        await new Promise((r) => setTimeout(r, opties.pauseMs ?? 0));
+      }
+    });
+    socket.on('data', (d: Buffer) => {
+      if (answerMs < 0) answerMs = performance.now() - begin;
+      text += d.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const opgegeven = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer within ${opties.giveUpMs ?? 20_000} ms; got ${JSON.stringify(text)}`));
+    }, opties.giveUpMs ?? 20_000);
+    socket.on('close', () => {
+      clearTimeout(opgegeven);
+      const closeMs = performance.now() - begin;
+      resolve({ text, answerMs: answerMs < 0 ? closeMs : answerMs, closeMs });
+    });
+  });
 }

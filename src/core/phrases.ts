@@ -415,4 +415,7 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
   'Feedback verzenden': 'Submit feedback',
   'Versturen...': 'Sending...',
   'Verstuur feedback': 'Send feedback',
+
+  // Server answer to feedback sent too often from one address
+  'Je hebt kort na elkaar veel meldingen gestuurd. Probeer het later opnieuw.': 'You have sent many reports in a short time. Please try again later.',
 });
