@@ -12,6 +12,11 @@ export const INFO_VERKLARING =
   'Rilvane gebruikt onder andere de frameworks React Native en Expo en open OV-data zoals GTFS en NDOV. ' +
   'De softwarecomponenten vallen onder hun eigen licentievoorwaarden.';
 
+/** Licence statement of the info screen in the web build, which also draws its map with MapLibre GL JS. */
+export const INFO_VERKLARING_WEB =
+  'Rilvane gebruikt onder andere de frameworks React Native en Expo, de kaartbibliotheek MapLibre GL JS en open OV-data zoals GTFS en NDOV. ' +
+  'De softwarecomponenten vallen onder hun eigen licentievoorwaarden.';
+
 /** Example address shown as placeholder of the feedback form's e-mail field. */
 export const VOORBEELD_EMAIL = 'naam@voorbeeld.nl';
 
@@ -418,4 +423,7 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
 
   // Server answer to feedback sent too often from one address
   'Je hebt kort na elkaar veel meldingen gestuurd. Probeer het later opnieuw.': 'You have sent many reports in a short time. Please try again later.',
+
+  // Info screen, web build
+  [INFO_VERKLARING_WEB]: 'Rilvane uses, among other things, the React Native and Expo frameworks, the MapLibre GL JS map library and open transport data such as GTFS and NDOV. The software components are covered by their own license terms.',
 });
