@@ -196,7 +196,7 @@ export async function beveiligdGet<T>(
 
   let record: { ok?: unknown; fout?: unknown } | null;
   try {
-    record = decryptApiBody(body, sessie, url) as { ok?: unknown; fout?: unknown } | null;
+    record = (await decryptApiBody(body, sessie, url)) as { ok?: unknown; fout?: unknown } | null;
   } catch {
     throw new ApiError('Versleutelde gegevens konden niet worden gecontroleerd', 0);
   }

@@ -1,4 +1,5 @@
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, webcrypto } from 'node:crypto';
+import type { Subtle } from './envelopeNative';
 import { DEVICE_PROTOCOL, OFFICIAL_API_HOST } from './config';
 import {
   DEVICE_ALGORITHM,
@@ -26,6 +27,11 @@ jest.mock('../platform/random', () => ({
 }));
 
 const BASE = `https://${OFFICIAL_API_HOST}/app/v1`;
+/** Every envelope case runs on both decryption paths: JavaScript (the phone) and WebCrypto (the browser). */
+const PATHS: [string, Subtle | null][] = [
+  ['in JavaScript', null],
+  ['with WebCrypto', webcrypto.subtle as unknown as Subtle],
+];
 const NOW = 1_750_000_000;
 const DEVICE_ID = 'ab'.repeat(20);
 const hex = (n: number) => randomBytes(n).toString('hex');
@@ -64,21 +70,21 @@ describe('publicKeyFromPrivate', () => {
   });
 });
 
-describe('decryptDeviceResponse', () => {
+describe.each(PATHS)('decryptDeviceResponse %s', (_path, subtle) => {
   const { privateKey, publicKey } = keyPair();
   const boundPath = '/app/v2/halte/x?max=3&_fresh=1-1';
   const record = { ok: true, naam: 'Centraal – perron “3”', lijst: [1, 2, 3] };
   const sealed = (over: Partial<Parameters<typeof seal>[0]> = {}): Envelope =>
     seal({ devicePublicKey: publicKey, deviceId: DEVICE_ID, boundPath, issuedAt: NOW, payload: record, protocol: DEVICE_PROTOCOL, ...over });
   const open = (env: unknown, opts: { deviceId?: string; path?: string; now?: number } = {}) =>
-    decryptDeviceResponse(env, privateKey, opts.deviceId ?? DEVICE_ID, opts.path ?? boundPath, opts.now ?? NOW);
+    decryptDeviceResponse(env, privateKey, opts.deviceId ?? DEVICE_ID, opts.path ?? boundPath, opts.now ?? NOW, subtle);
 
-  it('opens what Node sealed, including non-ASCII text', () => {
-    expect(open(sealed())).toEqual(record);
+  it('opens what Node sealed, including non-ASCII text', async () => {
+    await expect(open(sealed())).resolves.toEqual(record);
   });
 
-  it.each([-120, 120])('accepts an envelope sealed %i s from now', (delta) => {
-    expect(open(sealed({ issuedAt: NOW + delta }))).toEqual(record);
+  it.each([-120, 120])('accepts an envelope sealed %i s from now', async (delta) => {
+    await expect(open(sealed({ issuedAt: NOW + delta }))).resolves.toEqual(record);
   });
 
   const stale = NOW - 500;
@@ -103,16 +109,16 @@ describe('decryptDeviceResponse', () => {
     ['a capital-hex ciphertext', (e) => ({ ...e, ciphertext: e.ciphertext.toUpperCase() }), 'Invalid encrypted envelope'],
     ['a ciphertext with a non-hex character', (e) => ({ ...e, ciphertext: e.ciphertext.slice(0, -1) + 'x' }), 'Invalid encrypted envelope'],
     ['a ciphertext that is no text', (e) => ({ ...e, ciphertext: 12 }), 'Invalid encrypted envelope'],
-  ])('refuses %s', (_, change, message) => {
-    expect(() => open(change(sealed()))).toThrow(message);
+  ])('refuses %s', async (_, change, message) => {
+    await expect(open(change(sealed()))).rejects.toThrow(message);
   });
 
   it.each<[string, { deviceId?: string; path?: string }]>([
     ['an upper-case device id', { deviceId: DEVICE_ID.toUpperCase() }],
     ['a 39-character device id', { deviceId: DEVICE_ID.slice(1) }],
     ['a path outside /app/v2/', { path: '/app/v1/halte/x' }],
-  ])('refuses %s as a bad binding, before the time check', (_, opts) => {
-    expect(() => open(sealed({ issuedAt: stale }), opts)).toThrow('Invalid device binding');
+  ])('refuses %s as a bad binding, before the time check', async (_, opts) => {
+    await expect(open(sealed({ issuedAt: stale }), opts)).rejects.toThrow('Invalid device binding');
   });
 
   it.each<[string, () => unknown, { path?: string; deviceId?: string }]>([
@@ -124,25 +130,25 @@ describe('decryptDeviceResponse', () => {
       const e = sealed();
       return { ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) };
     }, {}],
-  ])('fails the tag for %s', (_, make, opts) => {
-    expect(() => open(make(), opts)).toThrow();
+  ])('fails the tag for %s', async (_, make, opts) => {
+    await expect(open(make(), opts)).rejects.toThrow();
   });
 
-  it('lets a 32-character ciphertext pass the format check and fail as empty JSON', () => {
+  it('lets a 32-character ciphertext pass the format check and fail as empty JSON', async () => {
     const env = sealed({ plaintext: '' });
     expect(env.ciphertext).toHaveLength(32);
-    expect(() => open(env)).toThrow(SyntaxError);
+    await expect(open(env)).rejects.toThrow(SyntaxError);
   });
 
-  it('lets an odd-length ciphertext pass the format check and fail to decode', () => {
+  it('lets an odd-length ciphertext pass the format check and fail to decode', async () => {
     const env = sealed();
     const run = () => open({ ...env, ciphertext: env.ciphertext + 'a' });
-    expect(run).toThrow();
-    expect(run).not.toThrow('Invalid encrypted envelope');
+    await expect(run()).rejects.toThrow();
+    await expect(run()).rejects.not.toThrow('Invalid encrypted envelope');
   });
 
-  it('refuses a malformed private key', () => {
-    expect(() => decryptDeviceResponse(sealed(), 'A'.repeat(64), DEVICE_ID, boundPath, NOW)).toThrow(
+  it('refuses a malformed private key', async () => {
+    await expect(decryptDeviceResponse(sealed(), 'A'.repeat(64), DEVICE_ID, boundPath, NOW, subtle)).rejects.toThrow(
       'Invalid device key',
     );
   });
@@ -152,23 +158,23 @@ describe('decryptDeviceResponse', () => {
   });
 });
 
-describe('decryptApiBody', () => {
+describe.each(PATHS)('decryptApiBody %s', (_path, subtle) => {
   const { privateKey, publicKey } = keyPair();
   const session = { privateKey, deviceId: DEVICE_ID };
   const url = `${BASE}/secure/halte/x?max=3&_fresh=1-1`;
   const envFor = (boundPath: string) =>
     seal({ devicePublicKey: publicKey, deviceId: DEVICE_ID, boundPath, issuedAt: NOW, payload: { ok: true }, protocol: DEVICE_PROTOCOL });
 
-  it('binds the response to the path and query as sent', () => {
-    expect(decryptApiBody(envFor('/app/v2/halte/x?max=3&_fresh=1-1'), session, url, NOW)).toEqual({ ok: true });
+  it('binds the response to the path and query as sent', async () => {
+    await expect(decryptApiBody(envFor('/app/v2/halte/x?max=3&_fresh=1-1'), session, url, NOW, subtle)).resolves.toEqual({ ok: true });
   });
 
-  it('keeps a fragment out of the binding', () => {
-    expect(decryptApiBody(envFor('/app/v2/zoek?q=a'), session, `${BASE}/secure/zoek?q=a#x`, NOW)).toEqual({ ok: true });
+  it('keeps a fragment out of the binding', async () => {
+    await expect(decryptApiBody(envFor('/app/v2/zoek?q=a'), session, `${BASE}/secure/zoek?q=a#x`, NOW, subtle)).resolves.toEqual({ ok: true });
   });
 
-  it('refuses a response sealed for another query', () => {
-    expect(() => decryptApiBody(envFor('/app/v2/halte/x?max=3&_fresh=1-2'), session, url, NOW)).toThrow();
+  it('refuses a response sealed for another query', async () => {
+    await expect(decryptApiBody(envFor('/app/v2/halte/x?max=3&_fresh=1-2'), session, url, NOW, subtle)).rejects.toThrow();
   });
 
   it.each([
@@ -180,8 +186,8 @@ describe('decryptApiBody', () => {
     ['the v2 path', `https://${OFFICIAL_API_HOST}/app/v2/secure/halte/x`],
     ['a backslash', `https://${OFFICIAL_API_HOST}\\@example.org/app/v1/secure/halte/x`],
     ['no URL at all', 'halte/x'],
-  ])('refuses a request URL with %s, before looking at the body', (_, bad) => {
-    expect(() => decryptApiBody(null, session, bad, NOW)).toThrow('Unexpected encrypted API URL');
+  ])('refuses a request URL with %s, before looking at the body', async (_, bad) => {
+    await expect(decryptApiBody(null, session, bad, NOW, subtle)).rejects.toThrow('Unexpected encrypted API URL');
   });
 });
 

@@ -7,13 +7,15 @@ import { DEVICE_PROTOCOL, OFFICIAL_API_HOST } from './config';
 import {
   boundPathForUrl,
   bytesToHexLower,
-  decryptEnvelope,
+  decryptEnvelopeAsync,
   isDeviceId,
   parseOfficialUrl,
   publicKeyFromPrivate,
 } from './envelope';
 import { leesGeheim, schrijfGeheim, wisGeheim } from '../platform/secureStore';
 import { willekeurigeBytes } from '../platform/random';
+import { nativeSubtle } from '../platform/webCrypto';
+import type { Subtle } from './envelopeNative';
 
 export { DEVICE_ALGORITHM, publicKeyFromPrivate } from './envelope';
 
@@ -95,21 +97,31 @@ async function register(base: string, publicKey: string): Promise<string> {
   }
 }
 
-/** Checks and decrypts an envelope bound to `boundPath` for this installation. */
+/**
+ * Checks and decrypts an envelope bound to `boundPath` for this installation,
+ * with the platform's WebCrypto where it has one (the browser), else in JavaScript.
+ */
 export function decryptDeviceResponse(
   envelope: unknown,
   privateKey: string,
   deviceId: string,
   boundPath: string,
   nowSeconds?: number,
-): unknown {
-  return decryptEnvelope(envelope, privateKey, deviceId, boundPath, DEVICE_PROTOCOL, nowSeconds);
+  subtle: Subtle | null = nativeSubtle(),
+): Promise<unknown> {
+  return decryptEnvelopeAsync(envelope, privateKey, deviceId, boundPath, DEVICE_PROTOCOL, nowSeconds, subtle);
 }
 
 /** Checks the request URL, forms its bound path and decrypts the parsed body. */
-export function decryptApiBody(body: unknown, session: DeviceSession, url: string, nowSeconds?: number): unknown {
+export async function decryptApiBody(
+  body: unknown,
+  session: DeviceSession,
+  url: string,
+  nowSeconds?: number,
+  subtle: Subtle | null = nativeSubtle(),
+): Promise<unknown> {
   const boundPath = boundPathForUrl(url, OFFICIAL_API_HOST);
-  return decryptDeviceResponse(body, session.privateKey, session.deviceId, boundPath, nowSeconds);
+  return decryptDeviceResponse(body, session.privateKey, session.deviceId, boundPath, nowSeconds, subtle);
 }
 
 /** Test hook: a fresh process (no session, counter at 0). */

@@ -5,11 +5,12 @@
  * in the hand-run benchmark. The build values (protocol label, official host)
  * are passed in by the caller; `device.ts` binds them.
  */
-import { x25519 } from '@noble/curves/ed25519.js';
 import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { openWithSubtle, type Subtle } from './envelopeNative';
+import { x25519 } from './x25519';
 
 export const DEVICE_ALGORITHM = 'X25519-HKDF-SHA256-AES-256-GCM';
 
@@ -220,18 +221,28 @@ export function associatedData(protocol: string, deviceId: string, boundPath: st
   return utf8ToBytes(protocol + '|' + deviceId + '|' + boundPath + '|' + String(issuedAt));
 }
 
+/** The parts of an envelope that passed every format check. */
+interface CheckedEnvelope {
+  sealed: Uint8Array;
+  ephemeral: Uint8Array;
+  nonce: Uint8Array;
+  aad: Uint8Array;
+  key: Uint8Array;
+}
+
 /**
- * Verifies an envelope and returns the parsed response record. Checks run in
- * a fixed order and the first failing one ends it with its message.
+ * The checks before decryption, in their fixed order; the first failing one
+ * ends it with its message. The private key is checked last, as decryption
+ * starts.
  */
-export function decryptEnvelope(
+function checkEnvelope(
   envelope: unknown,
   privateKey: string,
   deviceId: string,
   boundPath: string,
   protocol: string,
-  nowSeconds: number = Math.floor(Date.now() / 1000),
-): unknown {
+  nowSeconds: number,
+): CheckedEnvelope {
   const env = envelope as DeviceEnvelope | null | undefined;
   if (
     env === null ||
@@ -267,15 +278,66 @@ export function decryptEnvelope(
   // One pass validates the characters and decodes; an odd length passes the
   // character check and fails as undecodable.
   const sealed = decodeHex(ciphertext, 'Invalid encrypted envelope', 'Undecodable ciphertext');
+  return {
+    sealed,
+    key: privateKeyBytes(privateKey),
+    ephemeral: hexToBytesLower(ephemeral),
+    nonce: hexToBytesLower(nonce),
+    aad: associatedData(protocol, deviceId, boundPath, issuedAt),
+  };
+}
 
-  const shared = x25519.getSharedSecret(privateKeyBytes(privateKey), hexToBytesLower(ephemeral));
+/** X25519, HKDF-SHA-256 and AES-256-GCM in JavaScript. */
+function openInJs(c: CheckedEnvelope, protocol: string): Uint8Array {
+  const shared = x25519.getSharedSecret(c.key, c.ephemeral);
   const key = hkdf(sha256, shared, undefined, utf8ToBytes(protocol), 32);
   shared.fill(0);
-  let plain: Uint8Array;
   try {
-    plain = gcm(key, hexToBytesLower(nonce), associatedData(protocol, deviceId, boundPath, issuedAt)).decrypt(sealed);
+    return gcm(key, c.nonce, c.aad).decrypt(c.sealed);
   } finally {
     key.fill(0);
   }
-  return JSON.parse(decodeUtf8(plain));
+}
+
+/**
+ * Verifies an envelope and returns the parsed response record. Checks run in
+ * a fixed order and the first failing one ends it with its message.
+ */
+export function decryptEnvelope(
+  envelope: unknown,
+  privateKey: string,
+  deviceId: string,
+  boundPath: string,
+  protocol: string,
+  nowSeconds: number = Math.floor(Date.now() / 1000),
+): unknown {
+  const checked = checkEnvelope(envelope, privateKey, deviceId, boundPath, protocol, nowSeconds);
+  return JSON.parse(decodeUtf8(openInJs(checked, protocol)));
+}
+
+/**
+ * `decryptEnvelope` with the platform's WebCrypto where it has the three
+ * algorithms. The checks, their order and every message stay those of the
+ * JavaScript path: an envelope that WebCrypto refuses is opened again in
+ * JavaScript, which then fails with its own message.
+ */
+export async function decryptEnvelopeAsync(
+  envelope: unknown,
+  privateKey: string,
+  deviceId: string,
+  boundPath: string,
+  protocol: string,
+  nowSeconds: number = Math.floor(Date.now() / 1000),
+  subtle: Subtle | null = null,
+): Promise<unknown> {
+  const checked = checkEnvelope(envelope, privateKey, deviceId, boundPath, protocol, nowSeconds);
+  let plain: Uint8Array | null = null;
+  if (subtle) {
+    try {
+      plain = await openWithSubtle(subtle, checked, privateKey, protocol, () => x25519.getSharedSecret(checked.key, checked.ephemeral));
+    } catch {
+      plain = null;
+    }
+  }
+  return JSON.parse(decodeUtf8(plain ?? openInJs(checked, protocol)));
 }
