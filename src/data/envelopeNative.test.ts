@@ -25,9 +25,9 @@ function subtle(options: { withoutX25519?: boolean } = {}) {
       used.push(`bits ${name(alg)}`);
       return real.deriveBits(alg, key, length);
     }) as Subtle['deriveBits'],
-    deriveKey: ((...a: Parameters<SubtleCrypto['deriveKey']>) => {
-      used.push(`key ${name(a[0])}`);
-      return real.deriveKey(...a);
+    deriveKey: ((alg: AlgorithmIdentifier, key: CryptoKey, derived: AlgorithmIdentifier, ext: boolean, uses: KeyUsage[]) => {
+      used.push(`key ${name(alg)}`);
+      return real.deriveKey(alg, key, derived, ext, uses);
     }) as Subtle['deriveKey'],
     decrypt: ((...a: Parameters<SubtleCrypto['decrypt']>) => {
       used.push(`decrypt ${name(a[0])}`);
