@@ -1,7 +1,7 @@
 import type { LijnFavoriet } from '../core/favourites';
 import * as meldingen from '../platform/notifications';
 import { deviceSession, freshApiUrl } from './device';
-import { berekenGeplandTs, registreerPush, vraagToken, zetWekker } from './push';
+import { berekenGeplandTs, meldingPad, registreerPush, vraagToken, zetWekker } from './push';
 import type { Vertrek } from './records';
 
 jest.mock('./api', () => ({ API_BASE: 'https://api.rilvane.test/app/v1' }));
@@ -233,5 +233,18 @@ describe('zetWekker', () => {
     antwoorden[welke] = { status: 409, tekst: '{"ok":false,"fout":"Vertrek al voorbij"}' };
     await expect(zetWekker('stop-9', vertrek(), 5, [], true)).rejects.toThrow(new Error('Vertrek al voorbij'));
     expect(fetchMock).toHaveBeenCalledTimes(welke + 1);
+  });
+});
+
+describe('meldingPad', () => {
+  it.each([
+    [{ pad: '/halte/dam-1?lijn=13&modus=tram' }, '/halte/dam-1?lijn=13&modus=tram'],
+    [{ pad: 'https://elders.example/' }, null],
+    [{ pad: '//elders.example/' }, null],
+    [{ pad: '/\\elders.example' }, null],
+    [{ pad: 42 }, null],
+    [null, null],
+  ])('%j opens %p', (data, pad) => {
+    expect(meldingPad(data)).toBe(pad);
   });
 });

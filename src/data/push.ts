@@ -14,11 +14,31 @@ export type { PushRegistratie, WekkerVerzoek };
 
 export { PUSH_KANAAL, PUSH_KANAAL_NAAM };
 
+/** The server's Web Push public key (base64url); the browser subscribes with it. */
+async function haalWebPushSleutel(): Promise<string> {
+  const res = await globalThis.fetch(freshApiUrl(API_BASE, '/secure/push/sleutel'), { headers: { Accept: 'application/json' } });
+  const antwoord = (await res.json().catch(() => null)) as { ok?: unknown; sleutel?: unknown } | null;
+  if (!res.ok || antwoord?.ok !== true || typeof antwoord.sleutel !== 'string') {
+    throw new Error(`Push niet gelukt (${res.status})`);
+  }
+  return antwoord.sleutel;
+}
+
+/**
+ * The app route a tapped notice names, or null. Only paths inside the app
+ * count ("/halte/dam-1?lijn=13"), never another site.
+ */
+export function meldingPad(data: unknown): string | null {
+  const pad = (data as { pad?: unknown } | null)?.pad;
+  if (typeof pad !== 'string' || !pad.startsWith('/') || pad.startsWith('//') || pad.includes('\\') || pad.length > 1000) return null;
+  return pad;
+}
+
 /** The phone's push token, or null when the user does not allow notifications. */
 export async function vraagToken(): Promise<string | null> {
   await maakKanaal(PUSH_KANAAL, PUSH_KANAAL_NAAM);
   if (!(await leesToestemming()) && !(await vraagToestemming())) return null;
-  const token: unknown = await leesNativeToken();
+  const token: unknown = await leesNativeToken({ webPushSleutel: haalWebPushSleutel });
   return typeof token === 'string' ? token : null;
 }
 

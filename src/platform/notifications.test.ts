@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { leesNativeToken, maakKanaal, zetVoorgrondWeergave } from './notifications';
+import { bijMeldingTik, leesNativeToken, maakKanaal, zetVoorgrondWeergave } from './notifications';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
@@ -9,6 +9,9 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 const n = jest.mocked(Notifications);
@@ -54,5 +57,27 @@ describe('zetVoorgrondWeergave', () => {
       shouldPlaySound: true,
       shouldSetBadge: false,
     });
+  });
+});
+
+describe('bijMeldingTik', () => {
+  const antwoord = (id: string, pad: string, actie = 'expo.modules.notifications.actions.DEFAULT') =>
+    ({ actionIdentifier: actie, notification: { request: { identifier: id, content: { data: { pad } } } } }) as never;
+
+  it('hands on the tap that started the app and later taps, each once, until stopped', async () => {
+    n.getLastNotificationResponseAsync.mockResolvedValue(antwoord('koud', '/halte/dam-1'));
+    const getikt: unknown[] = [];
+    const stop = bijMeldingTik((data) => getikt.push(data));
+    await Promise.resolve();
+    await Promise.resolve();
+    const luisteraar = n.addNotificationResponseReceivedListener.mock.calls[0]![0] as (a: never) => void;
+    luisteraar(antwoord('koud', '/halte/dam-1'));
+    luisteraar(antwoord('warm', '/halte/ams-cs?lijn=IC&modus=train'));
+    luisteraar(antwoord('knop', '/halte/x', 'snooze'));
+    expect(getikt).toEqual([{ pad: '/halte/dam-1' }, { pad: '/halte/ams-cs?lijn=IC&modus=train' }]);
+    stop();
+    luisteraar(antwoord('later', '/halte/y'));
+    expect(getikt).toHaveLength(2);
+    expect(n.addNotificationResponseReceivedListener.mock.results[0]!.value.remove).toHaveBeenCalled();
   });
 });

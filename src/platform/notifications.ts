@@ -25,8 +25,13 @@ export async function vraagToestemming(): Promise<boolean> {
   return toestemming.granted;
 }
 
+export interface TokenOpties {
+  /** Only the browser needs the server's Web Push key. */
+  webPushSleutel?: () => Promise<string>;
+}
+
 /** The phone's native push token (FCM on Android, APNs on iOS), or null when it is not a text. */
-export async function leesNativeToken(): Promise<string | null> {
+export async function leesNativeToken(_opties: TokenOpties = {}): Promise<string | null> {
   const token = await Notifications.getDevicePushTokenAsync();
   return typeof token.data === 'string' ? token.data : null;
 }
@@ -46,4 +51,26 @@ export function zetVoorgrondWeergave(): void {
       shouldSetBadge: false,
     }),
   });
+}
+
+/**
+ * Calls `handler` with the data of each notice the user taps, also of the
+ * one that started the app (cold start). Each notice counts once.
+ */
+export function bijMeldingTik(handler: (data: unknown) => void): () => void {
+  let actief = true;
+  const gezien = new Set<string>();
+  const behandel = (antwoord: Notifications.NotificationResponse | null) => {
+    if (!actief || !antwoord || antwoord.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    const id = antwoord.notification.request.identifier;
+    if (gezien.has(id)) return;
+    gezien.add(id);
+    handler(antwoord.notification.request.content.data);
+  };
+  Notifications.getLastNotificationResponseAsync().then(behandel, () => undefined);
+  const abonnement = Notifications.addNotificationResponseReceivedListener(behandel);
+  return () => {
+    actief = false;
+    abonnement.remove();
+  };
 }

@@ -1,4 +1,4 @@
-import { leesNativeToken, leesToestemming, maakKanaal, vraagToestemming } from './notifications.web';
+import { bijMeldingTik, leesNativeToken, leesToestemming, maakKanaal, vraagToestemming } from './notifications.web';
 
 type Toestemming = 'default' | 'granted' | 'denied';
 
@@ -45,9 +45,70 @@ describe('web notifications', () => {
     expect(vraag).toHaveBeenCalledTimes(1);
   });
 
-  it('has no push token even with permission, and no channels', async () => {
+  it('has no push token without service workers, and no channels', async () => {
     zetBrowser('granted');
-    await expect(leesNativeToken()).resolves.toBeNull();
+    await expect(leesNativeToken({ webPushSleutel: async () => 'AQID' })).resolves.toBeNull();
     await expect(maakKanaal('rilvane-meldingen', 'Rilvane meldingen')).resolves.toBeUndefined();
+  });
+});
+
+describe('web push subscription', () => {
+  const SLEUTEL = 'BAEC'; // the bytes 4, 1, 2
+  const JSON_ABONNEMENT = { endpoint: 'https://fcm.googleapis.com/fcm/send/x', expirationTime: null, keys: { p256dh: 'pk', auth: 'au' } };
+
+  function zetServiceWorker(bestaand: { sleutel: number[] } | null, faalt = false) {
+    const unsubscribe = jest.fn(async () => true);
+    const subscribe = jest.fn(async () => (faalt ? Promise.reject(new Error('push service error')) : abonnement([4, 1, 2])));
+    function abonnement(sleutel: number[]) {
+      return { options: { applicationServerKey: new Uint8Array(sleutel).buffer }, toJSON: () => JSON_ABONNEMENT, unsubscribe };
+    }
+    const registratie = { pushManager: { getSubscription: jest.fn(async () => (bestaand ? abonnement(bestaand.sleutel) : null)), subscribe } };
+    const luisteraars: ((e: { data: unknown }) => void)[] = [];
+    const container = {
+      register: jest.fn(async () => registratie),
+      addEventListener: jest.fn((_: string, f: (e: { data: unknown }) => void) => luisteraars.push(f)),
+      removeEventListener: jest.fn(),
+    };
+    Object.defineProperty(globalThis, 'navigator', { value: { ...eigenNavigator, serviceWorker: container }, configurable: true });
+    Object.defineProperty(globalThis, 'PushManager', { value: function PushManager() {}, configurable: true });
+    return { container, subscribe, unsubscribe, luisteraars };
+  }
+
+  const eigenNavigator = globalThis.navigator;
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: eigenNavigator, configurable: true });
+    delete (globalThis as { PushManager?: unknown }).PushManager;
+  });
+
+  it('registers the service worker and subscribes with the server key, giving compact JSON', async () => {
+    const { container, subscribe } = zetServiceWorker(null);
+    const token = await leesNativeToken({ webPushSleutel: async () => SLEUTEL });
+    expect(container.register).toHaveBeenCalledWith('/push-sw.js', { scope: '/' });
+    expect(subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: new Uint8Array([4, 1, 2]) });
+    expect(token).toBe('{"endpoint":"https://fcm.googleapis.com/fcm/send/x","keys":{"p256dh":"pk","auth":"au"}}');
+  });
+
+  it.each([
+    ['keeps a subscription made with the same key', [4, 1, 2], 0],
+    ['replaces one made with another server key', [9, 9, 9], 1],
+  ])('%s', async (_naam, sleutel, nieuw) => {
+    const { subscribe, unsubscribe } = zetServiceWorker({ sleutel });
+    await expect(leesNativeToken({ webPushSleutel: async () => SLEUTEL })).resolves.toContain('"endpoint"');
+    expect(subscribe).toHaveBeenCalledTimes(nieuw);
+    expect(unsubscribe).toHaveBeenCalledTimes(nieuw);
+  });
+
+  it('has no token when the push service cannot be reached', async () => {
+    zetServiceWorker(null, true);
+    await expect(leesNativeToken({ webPushSleutel: async () => SLEUTEL })).resolves.toBeNull();
+  });
+
+  it('hands on only the service worker\'s open requests', () => {
+    const { luisteraars } = zetServiceWorker(null);
+    const getikt: unknown[] = [];
+    bijMeldingTik((d) => getikt.push(d));
+    luisteraars[0]!({ data: { soort: 'rilvane-open', pad: '/halte/dam-1' } });
+    luisteraars[0]!({ data: { soort: 'iets-anders', pad: '/x' } });
+    expect(getikt).toEqual([{ pad: '/halte/dam-1' }]);
   });
 });

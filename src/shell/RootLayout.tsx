@@ -6,6 +6,7 @@ import { zetDocumentTaal, zetThemaKleur } from '../platform/documentHead';
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
+import { useMeldingTik } from './useMeldingTik';
 
 export const SCHERM_AANHOUDEN_TAG = 'rilvane-scherm-aanhouden';
 
@@ -14,6 +15,7 @@ zetVoorgrondWeergave();
 
 function Navigatie() {
   const { klaar, scheme, colors, instellingen, taal } = useApp();
+  useMeldingTik(klaar);
 
   useEffect(() => {
     if (klaar) verbergSplash();
