@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { routeTypeNaarModus } from './modus';
 import { importeerGtfs, kleurOfNull, storeIsActueel, vulTijdenAan, zorgVoorStore } from './importeer';
+import { writeZip } from './testing/zip';
 import { gtfsTijdNaarSeconden } from './tijd';
 import { plaatsUitNaam, vouw } from './tekst';
 
@@ -93,9 +93,8 @@ describe('GTFS import', () => {
   });
 
   it('imports the same feed from a zip whose files sit in a folder', async () => {
-    const map = schrijfFeed(path.join(tmp, 'zip', 'gtfs'));
     const zip = path.join(tmp, 'feed.zip');
-    execFileSync('python3', ['-c', `import shutil; shutil.make_archive(${JSON.stringify(zip.slice(0, -4))}, 'zip', ${JSON.stringify(path.dirname(map))})`]);
+    writeZip(zip, Object.fromEntries(Object.entries(FEED).map(([naam, tekst]) => [`gtfs/${naam}`, tekst])));
     await importeerGtfs(zip, path.join(tmp, 'store.sqlite'));
     controleer(path.join(tmp, 'store.sqlite'));
   });
