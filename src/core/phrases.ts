@@ -426,4 +426,12 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
 
   // Info screen, web build
   [INFO_VERKLARING_WEB]: 'Rilvane uses, among other things, the React Native and Expo frameworks, the MapLibre GL JS map library and open transport data such as GTFS and NDOV. The software components are covered by their own license terms.',
+
+  // Web app: unknown address, location permission in the browser
+  'Pagina niet gevonden': 'Page not found',
+  'Dit adres hoort niet bij Rilvane. Misschien is de link verouderd of verkeerd overgenomen.':
+    'This address is not part of Rilvane. The link may be out of date or mistyped.',
+  'Naar het startscherm': 'Go to the start screen',
+  'Je browser geeft deze site nu geen toegang tot je locatie. Klik links van het adres op het slotje of het instellingen-icoon, zet Locatie op Toestaan en laad de pagina opnieuw.':
+    'Your browser is not giving this site access to your location. Click the padlock or settings icon to the left of the address, set Location to Allow and reload the page.',
 });

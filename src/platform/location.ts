@@ -45,6 +45,9 @@ export const locatieDienst: LocatieDienst = {
   },
 };
 
+/** The phone can open the app's page in the system settings. */
+export const APP_INSTELLINGEN_TE_OPENEN = true;
+
 /** Opens the app's own page in the phone's system settings. */
 export function openAppInstellingen(): Promise<void> {
   return Linking.openSettings();

@@ -106,6 +106,9 @@ export const locatieDienst: LocatieDienst = {
   },
 };
 
+/** A browser has no settings page of the app: the site's permissions live in the browser's own address bar. */
+export const APP_INSTELLINGEN_TE_OPENEN = false;
+
 /** The browser has no settings page of the app to open. */
 export async function openAppInstellingen(): Promise<void> {
   return undefined;

@@ -53,7 +53,12 @@ function bindEenhedenInKinderen(kinderen: React.ReactNode): React.ReactNode {
   return kinderen.map((kind) => (typeof kind === 'string' ? bindEenheden(kind) : kind));
 }
 
-export function LokaleTekst({ children, accessibilityLabel, style, ...rest }: TextProps) {
+export function LokaleTekst({
+  children,
+  accessibilityLabel,
+  style,
+  ...rest
+}: TextProps & { ref?: React.Ref<RNText> }) {
   const { taal, instellingen } = useApp();
   const platteStijl = StyleSheet.flatten(style) ?? {};
   const geschaald = vergrootLetterwaarden(platteStijl.fontSize, platteStijl.lineHeight, instellingen.tekstgrootte);

@@ -17,11 +17,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppState';
+import { DECORATIEF } from '../platform/accessibility';
 import { hoogContrastBadge, lijnBadgeHeeftRand, lijnKleur } from './lineColours';
 import { Text } from './Text';
 
 /** A glyph name of the icon set. */
 export type IcoonNaam = React.ComponentProps<typeof Ionicons>['name'];
+
+/**
+ * An icon that only illustrates: hidden from screen readers, because the
+ * label or text beside it already says what it means.
+ */
+export function Icoon(props: React.ComponentProps<typeof Ionicons>) {
+  return <Ionicons {...DECORATIEF} {...props} />;
+}
 
 /** Outline around a badge whose own background is white. */
 export const BADGE_RAND_KLEUR = '#CBD5E1';
@@ -127,7 +136,7 @@ export function Kop({ titel, titelRegels = 1, sub, detail, terug, rechts, groot 
           testID="kop-terug"
           style={styles.terug}
         >
-          <Ionicons name="arrow-back" size={24} color={colors.headerText} />
+          <Icoon name="arrow-back" size={24} color={colors.headerText} />
         </Pressable>
       ) : null}
       <View style={styles.kopTitels}>
@@ -175,7 +184,7 @@ export function KopKnop({ icoon, label, onPress, kleur, testID }: KopKnopProps) 
       testID={testID}
       style={styles.kopKnop}
     >
-      <Ionicons name={icoon} size={26} color={kleur ?? colors.headerText} />
+      <Icoon name={icoon} size={26} color={kleur ?? colors.headerText} />
     </Pressable>
   );
 }
@@ -233,11 +242,12 @@ export function Chips({ opties, waarde, onKies, vol, testID }: ChipsProps) {
             key={optie.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: gekozen }}
+            aria-selected={gekozen}
             onPress={() => onKies(optie.key)}
             testID={`chip-${optie.key}`}
             style={vorm}
           >
-            {optie.icoon ? <Ionicons name={optie.icoon} size={16} color={inhoudKleur} /> : null}
+            {optie.icoon ? <Icoon name={optie.icoon} size={16} color={inhoudKleur} /> : null}
             <Text
               numberOfLines={vol ? 1 : undefined}
               style={[styles.chipLabel, { color: inhoudKleur, fontWeight: gekozen ? '700' : '500' }]}
@@ -285,7 +295,7 @@ export function Leeg({ icoon, titel, tekst, knop }: LeegProps) {
   const { colors } = useApp();
   return (
     <View style={styles.leeg} testID="leeg">
-      <Ionicons name={icoon} size={40} color={colors.muted} />
+      <Icoon name={icoon} size={40} color={colors.muted} />
       <Text style={[styles.leegTitel, { color: colors.text }]}>{titel}</Text>
       {tekst ? <Text style={[styles.leegTekst, { color: colors.sub }]}>{tekst}</Text> : null}
       {knop ? (
@@ -324,7 +334,7 @@ export function FoutBalk({ tekst }: FoutBalkProps) {
       accessibilityLiveRegion="polite"
       style={[styles.foutBalk, { backgroundColor: colors.redBg }]}
     >
-      <Ionicons name="cloud-offline-outline" size={16} color={colors.red} />
+      <Icoon name="cloud-offline-outline" size={16} color={colors.red} />
       <Text style={[styles.foutTekst, { color: colors.red }]}>{`${t(tekst)} ${t('· probeert opnieuw')}`}</Text>
     </View>
   );
@@ -342,7 +352,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderBottomWidth: 1,
   },
-  terug: { width: 36, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
+  terug: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center' },
   kopTitels: { flex: 1, minWidth: 0 },
   kopTitel: { fontWeight: '800' },
   kopRegel: { fontSize: 13, lineHeight: 18, marginTop: 1 },
@@ -356,7 +366,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 36,
+    minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 6,
     borderRadius: 9,
     borderWidth: 1,
@@ -366,9 +377,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 36,
+    minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
   },
   chipLabel: { fontSize: 14 },
@@ -378,7 +390,7 @@ const styles = StyleSheet.create({
   leeg: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 8 },
   leegTitel: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginTop: 4 },
   leegTekst: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  leegKnop: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 11, borderRadius: 12 },
+  leegKnop: { marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 11, borderRadius: 12 },
   leegKnopTekst: { fontSize: 15, fontWeight: '700' },
 
   laden: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

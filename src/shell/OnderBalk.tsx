@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppState';
+import { Icoon, type IcoonNaam } from '../present/elements';
 import { Text } from '../present/Text';
 import { badgeTekst, TABS, type TabNaam } from './tabs';
 
@@ -50,7 +50,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
           tab.key === 'storingen' && storingenMijn > 0
             ? t(`${tab.label}, ${storingenMijn} bij je favorieten`)
             : label;
-        const icoon = (gekozen ? tab.icoon : `${tab.icoon}-outline`) as React.ComponentProps<typeof Ionicons>['name'];
+        const icoon = (gekozen ? tab.icoon : `${tab.icoon}-outline`) as IcoonNaam;
         return (
           <Pressable
             key={tab.key}
@@ -63,7 +63,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
             style={styles.item}
           >
             <View testID={`icoonvak-${tab.key}`} style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>
-              <Ionicons name={icoon} size={ICOON} color={kleur} />
+              <Icoon name={icoon} size={ICOON} color={kleur} />
               {tab.key === 'storingen' && badge ? (
                 <View
                   testID="storingen-badge"

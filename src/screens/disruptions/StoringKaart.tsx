@@ -2,13 +2,12 @@
  * The card of one service notice, shared by the disruptions screen and the
  * stop board, and the mapping from a notice's kind to its colours.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { Palet } from '../../core/theme';
 import type { Storing } from '../../data/records';
-import { Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { periode } from '../../present/time';
 import { isUitklapbaar, storingBadgeLijnen, storingHalteNamen, storingLijnModus } from './rules';
@@ -77,7 +76,7 @@ export function StoringKaart({ st }: { st: Storing }) {
           {periodeTekst}
         </Text>
         {uitklapbaar ? (
-          <Ionicons name={volledig ? 'chevron-up' : 'chevron-down'} size={18} color={colors.sub} />
+          <Icoon name={volledig ? 'chevron-up' : 'chevron-down'} size={18} color={colors.sub} />
         ) : null}
       </View>
       <Text style={[styles.titel, { color: colors.text }]}>{st.titel}</Text>

@@ -4,6 +4,8 @@ import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import type { DichtbijAntwoord, DichtbijHalte } from '../../data/records';
 import { Dichtbij } from './Dichtbij';
 import type { LocatieDienst } from './location';
+import { toonAlert } from '../../platform/alert';
+import { openAppInstellingen } from '../../platform/location';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn(), canGoBack: () => false } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
@@ -19,8 +21,14 @@ jest.mock('../../data/api', () => ({
 }));
 
 // The phone's location service, set per test.
-const mockLocatie: { dienst: LocatieDienst } = { dienst: null as unknown as LocatieDienst };
+const mockLocatie: { dienst: LocatieDienst; instellingenTeOpenen: boolean } = {
+  dienst: null as unknown as LocatieDienst,
+  instellingenTeOpenen: true,
+};
 jest.mock('../../platform/location', () => ({
+  get APP_INSTELLINGEN_TE_OPENEN() {
+    return mockLocatie.instellingenTeOpenen;
+  },
   GEBALANCEERD: 'gebalanceerd',
   locatieDienst: {
     readPermission: () => mockLocatie.dienst.readPermission(),
@@ -42,6 +50,8 @@ jest.mock('../../platform/lifecycle', () => {
     useSchermFocus: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
   };
 });
+
+jest.mock('../../platform/alert', () => ({ toonAlert: jest.fn() }));
 
 jest.mock('./HalteKaart', () => {
   const { Text } = jest.requireActual('react-native');
@@ -94,6 +104,8 @@ function toon(opties: TestStaatOpties = {}) {
 let klok = Date.UTC(2030, 0, 1);
 
 beforeEach(() => {
+  jest.clearAllMocks();
+  mockLocatie.instellingenTeOpenen = true;
   jest.useFakeTimers();
   klok += 24 * 3600 * 1000;
   jest.setSystemTime(klok);
@@ -123,6 +135,27 @@ describe('Dichtbij: location and fallbacks', () => {
     const vragen = (mockLocatie.dienst.readPermission as jest.Mock).mock.calls.length;
     await verstrijk(61000);
     expect((mockLocatie.dienst.readPermission as jest.Mock).mock.calls.length).toBe(vragen);
+  });
+
+  it.each([
+    ['the phone opens its settings page', true],
+    ['the browser explains how to allow location for the site', false],
+  ])('"Open instellingen": %s', async (_naam, teOpenen) => {
+    mockLocatie.dienst = dienst('geweigerd-blijvend');
+    mockLocatie.instellingenTeOpenen = teOpenen;
+    mockDichtbij.mockResolvedValue(antwoord([halte('a', 100)]));
+    toon({ taal: 'en' });
+    await spoel();
+    fireEvent.press(screen.getByLabelText('Open settings'));
+    if (teOpenen) {
+      expect(openAppInstellingen).toHaveBeenCalledTimes(1);
+      expect(toonAlert).not.toHaveBeenCalled();
+    } else {
+      expect(openAppInstellingen).not.toHaveBeenCalled();
+      expect(toonAlert).toHaveBeenCalledWith('Allow location', expect.stringContaining('set Location to Allow'), [
+        { tekst: 'Got it' },
+      ]);
+    }
   });
 
   it('with location services off retries GPS every 15 seconds', async () => {

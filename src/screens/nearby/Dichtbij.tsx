@@ -3,7 +3,6 @@
  * within the chosen radius, groups poles into stops and shows one card per
  * stop, nearest first. The decisions live in ./rules.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text as RNText,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,10 +19,12 @@ import { useApp } from '../../core/AppState';
 import { api } from '../../data/api';
 import type { DichtbijAntwoord } from '../../data/records';
 import { useNu, usePolling } from '../../data/polling';
+import { verplaatsFocus, ZOEKVELD_ROL } from '../../platform/accessibility';
+import { toonAlert } from '../../platform/alert';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { isVoorgrond, opVensterFocus, opVoorgrondWissel, useSchermFocus } from '../../platform/lifecycle';
-import { GEBALANCEERD, locatieDienst, openAppInstellingen } from '../../platform/location';
-import { FoutBalk, Kaart, Kop, KopKnop, Leeg, type IcoonNaam } from '../../present/elements';
+import { APP_INSTELLINGEN_TE_OPENEN, GEBALANCEERD, locatieDienst, openAppInstellingen } from '../../platform/location';
+import { FoutBalk, Icoon, Kaart, Kop, KopKnop, Leeg, type IcoonNaam } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { afstand } from '../../present/time';
 import { groepeerDichtbijHaltes, type HalteGroep } from './grouping';
@@ -148,6 +150,14 @@ export function Dichtbij() {
   const nu = useNu(10000);
   const { positie, locatieFout, bepalen, bepaal } = useLocatie(thuis, databesparing);
   useDocumentTitle(t('Dichtbij'));
+
+  // After the explanation closes, focus goes on to the first stop card (or the list's heading).
+  const eersteKaartRef = useRef<View>(null);
+  const lijstTitelRef = useRef<React.ComponentRef<typeof RNText>>(null);
+  const sluitUitlegEnGaVerder = useCallback(() => {
+    sluitUitleg();
+    setTimeout(() => verplaatsFocus(eersteKaartRef.current ?? lijstTitelRef.current), 0);
+  }, [sluitUitleg]);
 
   const sleutel = pollSleutel(positie, straal);
   const positieRef = useRef(positie);
@@ -306,13 +316,13 @@ export function Dichtbij() {
       />
       <View style={[styles.zoekStrook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
         <Pressable
-          accessibilityRole="search"
+          accessibilityRole={ZOEKVELD_ROL}
           accessibilityLabel={t('Zoek halte, lijn of plaats')}
           onPress={() => router.push('/zoek')}
           testID="dichtbij-zoek"
           style={[styles.zoekVeld, { backgroundColor: colors.surface2, borderColor: colors.border }]}
         >
-          <Ionicons name="search" size={18} color={colors.sub} />
+          <Icoon name="search" size={18} color={colors.sub} />
           <Text numberOfLines={1} style={[styles.zoekTekst, { color: colors.sub }]}>
             Zoek halte, lijn of plaats
           </Text>
@@ -329,6 +339,7 @@ export function Dichtbij() {
       >
         <View style={[styles.titelRij, groteTekst && styles.titelRijGroot]}>
           <Text
+            ref={lijstTitelRef}
             accessibilityRole="header"
             style={[styles.titel, groteTekst && styles.titelGroot, { color: colors.text }]}
             testID="dichtbij-titel"
@@ -340,7 +351,7 @@ export function Dichtbij() {
               style={[styles.chip, groteTekst && styles.chipGroot, { backgroundColor: colors.surface2, borderColor: colors.border }]}
               testID="locatie-chip"
             >
-              <Ionicons name="location" size={14} color={colors.accent} />
+              <Icoon name="location" size={14} color={colors.accent} />
               <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
                 {label}
               </Text>
@@ -356,7 +367,7 @@ export function Dichtbij() {
           </View>
         ) : null}
 
-        {uitlegZichtbaar ? <KorteUitleg onSluit={sluitUitleg} /> : null}
+        {uitlegZichtbaar ? <KorteUitleg onSluit={sluitUitlegEnGaVerder} /> : null}
 
         {poll.fout && getoond ? (
           <View style={styles.balk}>
@@ -382,8 +393,14 @@ export function Dichtbij() {
           />
         ) : (
           <View style={styles.kaarten}>
-            {groepen.map((groep) => (
-              <GroepKaart key={groep.id} groep={groep} nu={nu} toonVertrekken={toonVertrekpreviews} />
+            {groepen.map((groep, i) => (
+              <GroepKaart
+                key={groep.id}
+                groep={groep}
+                nu={nu}
+                toonVertrekken={toonVertrekpreviews}
+                kopRef={i === 0 ? eersteKaartRef : undefined}
+              />
             ))}
           </View>
         )}
@@ -404,7 +421,7 @@ export function Dichtbij() {
             testID="meer-haltes"
             style={[styles.meerKnop, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
-            <Ionicons name={ladenMeer ? 'ellipsis-horizontal' : 'chevron-down'} size={18} color={colors.accent} />
+            <Icoon name={ladenMeer ? 'ellipsis-horizontal' : 'chevron-down'} size={18} color={colors.accent} />
             <Text style={[styles.meerTekst, { color: colors.accent }]}>
               {ladenMeer ? 'Meer haltes laden…' : `Meer haltes binnen ${straalTekst} tonen`}
             </Text>
@@ -419,10 +436,12 @@ const GroepKaart = React.memo(function GroepKaart({
   groep,
   nu,
   toonVertrekken,
+  kopRef,
 }: {
   groep: HalteGroep;
   nu: number;
   toonVertrekken: boolean;
+  kopRef?: React.Ref<View>;
 }) {
   const vertrekken = useMemo(() => groep.vertrekken.map((v) => v.vertrek), [groep]);
   const meerderePalen = groep.haltes.length > 1;
@@ -441,9 +460,13 @@ const GroepKaart = React.memo(function GroepKaart({
       toonVertrekken={toonVertrekken}
       nu={nu}
       van="index"
+      kopRef={kopRef}
     />
   );
 });
+
+const LOCATIE_IN_BROWSER_UITLEG =
+  'Je browser geeft deze site nu geen toegang tot je locatie. Klik links van het adres op het slotje of het instellingen-icoon, zet Locatie op Toestaan en laad de pagina opnieuw.';
 
 /** The card shown while the position is the Amsterdam Centraal fallback. */
 function VervangendeLocatie({
@@ -457,10 +480,14 @@ function VervangendeLocatie({
 }) {
   const { colors, t } = useApp();
   const blijvend = fout === 'geweigerd-blijvend';
+  const openInstellingen = () => {
+    if (APP_INSTELLINGEN_TE_OPENEN) void openAppInstellingen();
+    else toonAlert(t('Locatie toestaan'), t(LOCATIE_IN_BROWSER_UITLEG), [{ tekst: t('Begrepen') }]);
+  };
   return (
     <Kaart style={styles.vervangend} testID="vervangende-locatie">
       <View style={styles.vervangendKop}>
-        <Ionicons name="information-circle" size={22} color={colors.infoText} />
+        <Icoon name="information-circle" size={22} color={colors.infoText} />
         <Text style={[styles.vervangendTitel, { color: colors.text }]}>Vervangende locatie · Amsterdam Centraal</Text>
       </View>
       <Text style={[styles.vervangendTekst, { color: colors.body }]}>
@@ -473,17 +500,17 @@ function VervangendeLocatie({
           onPress={() => router.push('/zoek')}
           style={[styles.knop, { backgroundColor: colors.accent }]}
         >
-          <Ionicons name="search" size={16} color={colors.onAccent} />
+          <Icoon name="search" size={16} color={colors.onAccent} />
           <Text style={[styles.knopTekst, { color: colors.onAccent }]}>Andere halte zoeken</Text>
         </Pressable>
         {blijvend ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Open instellingen')}
-            onPress={() => void openAppInstellingen()}
+            onPress={openInstellingen}
             style={[styles.knop, styles.knopTweede, { backgroundColor: colors.surface2, borderColor: colors.border }]}
           >
-            <Ionicons name="settings-outline" size={16} color={colors.accent} />
+            <Icoon name="settings-outline" size={16} color={colors.accent} />
             <Text style={[styles.knopTekst, { color: colors.accent }]}>Open instellingen</Text>
           </Pressable>
         ) : (
@@ -500,7 +527,7 @@ function VervangendeLocatie({
               bepalen && styles.uitgeschakeld,
             ]}
           >
-            <Ionicons name="locate-outline" size={16} color={colors.accent} />
+            <Icoon name="locate-outline" size={16} color={colors.accent} />
             <Text style={[styles.knopTekst, { color: colors.accent }]}>
               {bepalen ? 'Locatie bepalen…' : 'GPS opnieuw proberen'}
             </Text>
@@ -540,14 +567,20 @@ export function KorteUitleg({ onSluit }: { onSluit: () => void }) {
           </Text>
           <Text style={[styles.uitlegIntro, { color: colors.sub }]}>De belangrijkste symbolen bij vertrekken en ritten.</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Uitleg sluiten')} hitSlop={8} onPress={onSluit}>
-          <Ionicons name="close" size={22} color={colors.sub} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Uitleg sluiten')}
+          hitSlop={8}
+          onPress={onSluit}
+          style={styles.uitlegSluit}
+        >
+          <Icoon name="close" size={22} color={colors.sub} />
         </Pressable>
       </View>
       {SYMBOLEN.map((symbool) => (
         <View key={symbool.titel} style={styles.symbool}>
           <View style={[styles.symboolTegel, { backgroundColor: colors.infoBg }]}>
-            <Ionicons name={symbool.icoon} size={18} color={colors.infoText} />
+            <Icoon name={symbool.icoon} size={18} color={colors.infoText} />
           </View>
           <View style={styles.symboolTeksten}>
             <Text style={[styles.symboolTitel, { color: colors.text }]}>{symbool.titel}</Text>
@@ -561,7 +594,7 @@ export function KorteUitleg({ onSluit }: { onSluit: () => void }) {
         onPress={onSluit}
         style={[styles.knop, styles.begrepen, { backgroundColor: colors.accent }]}
       >
-        <Ionicons name="checkmark" size={18} color={colors.onAccent} />
+        <Icoon name="checkmark" size={18} color={colors.onAccent} />
         <Text style={[styles.knopTekst, { color: colors.onAccent }]}>Begrepen</Text>
       </Pressable>
     </Kaart>
@@ -649,7 +682,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 14,
     borderRadius: 12,
   },
@@ -660,6 +693,7 @@ const styles = StyleSheet.create({
   uitleg: { padding: 14, gap: 12 },
   uitlegKop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   uitlegTitels: { flex: 1, gap: 2 },
+  uitlegSluit: { width: 44, height: 44, marginTop: -10, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   uitlegTitel: { fontSize: 16, fontWeight: '800' },
   uitlegIntro: { fontSize: 13, lineHeight: 18 },
   symbool: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

@@ -3,14 +3,13 @@
  * name, walking distance or place, a disruption mark and a preview of the
  * next departures. The card loads nothing itself; a press opens the stop board.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { bestemmingVoorWeergave } from '../../core/destination';
 import type { Vertrek } from '../../data/records';
-import { Kaart } from '../../present/elements';
+import { Icoon, Kaart } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { VertrekRegel } from '../../present/VertrekRegel';
 
@@ -48,6 +47,8 @@ export interface HalteKaartProps {
   ster?: boolean;
   laden?: boolean;
   toonVertrekken?: boolean;
+  /** Receives the card's pressable head, e.g. to move focus to it. */
+  kopRef?: React.Ref<View>;
 }
 
 /** Number of departures shown on a single stop's card. */
@@ -89,6 +90,7 @@ export function HalteKaart({
   ster = false,
   laden = false,
   toonVertrekken = true,
+  kopRef,
 }: HalteKaartProps) {
   const { colors, t } = useApp();
   const gecombineerd = aantalHaltepalen > 1 && gecombineerdeVertrekken !== undefined;
@@ -106,6 +108,7 @@ export function HalteKaart({
   return (
     <Kaart testID={`halte-kaart-${id}`}>
       <Pressable
+        ref={kopRef}
         accessibilityRole="button"
         accessibilityLabel={kopLabel}
         android_ripple={{ color: colors.divider }}
@@ -115,14 +118,14 @@ export function HalteKaart({
         <View style={styles.kop}>
           {ster ? (
             <View style={styles.tegel} testID="halte-ster">
-              <Ionicons name="star" size={24} color={colors.star} />
+              <Icoon name="star" size={24} color={colors.star} />
             </View>
           ) : (
             <View
               style={[styles.tegel, { backgroundColor: colors.surface2 }]}
               testID={isTrein ? 'halte-icoon-trein' : 'halte-icoon-bus'}
             >
-              <Ionicons name={isTrein ? 'train' : 'bus'} size={22} color={colors.accent} />
+              <Icoon name={isTrein ? 'train' : 'bus'} size={22} color={colors.accent} />
             </View>
           )}
           <View style={styles.titels}>
@@ -137,13 +140,13 @@ export function HalteKaart({
                   testID="halte-storing"
                   style={styles.storing}
                 >
-                  <Ionicons name="warning" size={16} color={colors.delay} />
+                  <Icoon name="warning" size={16} color={colors.delay} />
                 </View>
               ) : null}
             </View>
             {sub ? (
               <View style={[styles.loopChip, { backgroundColor: colors.surface2 }]}>
-                <Ionicons name="walk" size={13} color={colors.sub} />
+                <Icoon name="walk" size={13} color={colors.sub} />
                 <Text testID="halte-loopafstand" numberOfLines={1} style={[styles.loopTekst, { color: colors.sub }]}>
                   {[sub, ' lopen']}
                 </Text>
@@ -159,7 +162,7 @@ export function HalteKaart({
               </Text>
             ) : null}
           </View>
-          <Ionicons name="chevron-forward" size={20} color={colors.sub} />
+          <Icoon name="chevron-forward" size={20} color={colors.sub} />
         </View>
         {!gecombineerd && toonVertrekken ? (
           <View style={styles.vertrekken}>
