@@ -1,5 +1,5 @@
-import { Binnenkort } from '../src/screens/common/Binnenkort';
+import { Info } from '../src/screens/settings/Info';
 
 export default function InfoRoute() {
-  return <Binnenkort titel="Over Rilvane" />;
+  return <Info />;
 }

@@ -1,5 +1,7 @@
-import { Binnenkort } from '../src/screens/common/Binnenkort';
+import { useLocalSearchParams } from 'expo-router';
+import { Geavanceerd } from '../src/screens/settings/Geavanceerd';
 
 export default function GeavanceerdRoute() {
-  return <Binnenkort titel="Meer instellingen" />;
+  const { onderdeel } = useLocalSearchParams<{ onderdeel?: string }>();
+  return <Geavanceerd onderdeel={onderdeel} />;
 }

@@ -1,5 +1,5 @@
-import { Binnenkort } from '../../src/screens/common/Binnenkort';
+import { Instellingen } from '../../src/screens/settings/Instellingen';
 
 export default function InstellingenRoute() {
-  return <Binnenkort titel="Instellingen" />;
+  return <Instellingen />;
 }

@@ -20,9 +20,12 @@ export function otaVersie(info: Pick<AppInfo, 'updateId' | 'runtimeVersie'>): st
   return info.updateId ?? info.runtimeVersie ?? 'embedded';
 }
 
-/** Dutch version line of the settings screen. */
-export function versieRegel(info: AppInfo): string {
-  return `Versie ${appVersie(info, '1.0.0')} (OTA: ${otaKort(info.updateId)})`;
+/**
+ * Version line of the settings screen, in Dutch; `vertaal` translates the word
+ * "ingebouwd" first, so that the line translates as a whole afterwards.
+ */
+export function versieRegel(info: AppInfo, vertaal: (tekst: string) => string = (tekst) => tekst): string {
+  return `Versie ${appVersie(info, '1.0.0')} (OTA: ${vertaal(otaKort(info.updateId))})`;
 }
 
 /** Brands that only say "this is some Chromium" or are there to be ignored. */

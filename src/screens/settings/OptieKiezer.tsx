@@ -1,0 +1,98 @@
+/**
+ * An option picker: a modal card with the picker's title and its options as
+ * radio buttons. Choosing one reports its key; the dimmed backdrop, the
+ * system back action and Escape close it without a change.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useApp } from '../../core/AppState';
+import { Text } from '../../present/Text';
+import type { PickerOptie } from './model';
+
+export interface OptieKiezerProps {
+  zichtbaar: boolean;
+  /** Dutch title. */
+  titel: string;
+  opties: readonly PickerOptie[];
+  /** Key of the current option. */
+  huidig: string;
+  onKies: (key: string) => void;
+  onSluit: () => void;
+}
+
+export function OptieKiezer({ zichtbaar, titel, opties, huidig, onKies, onSluit }: OptieKiezerProps) {
+  const { colors, scheme, t } = useApp();
+  const dim = scheme === 'dark' ? colors.background : colors.text;
+  return (
+    <Modal visible={zichtbaar} transparent animationType="fade" onRequestClose={onSluit}>
+      <View style={styles.vlak}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Keuzemenu sluiten')}
+          onPress={onSluit}
+          testID="kiezer-achtergrond"
+          style={[StyleSheet.absoluteFill, styles.dim, { backgroundColor: dim }]}
+        />
+        <View
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={t(titel)}
+          testID="kiezer"
+          style={[styles.kaart, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text accessibilityRole="header" style={[styles.titel, { color: colors.text }]}>
+            {titel}
+          </Text>
+          <ScrollView accessibilityRole="radiogroup" contentContainerStyle={styles.opties}>
+            {opties.map((optie) => {
+              const gekozen = optie.key === huidig;
+              const kleur = gekozen ? colors.infoText : colors.text;
+              return (
+                <Pressable
+                  key={optie.key}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: gekozen }}
+                  accessibilityLabel={t(optie.label)}
+                  onPress={() => onKies(optie.key)}
+                  testID={`optie-${optie.key}`}
+                  style={[
+                    styles.optie,
+                    gekozen
+                      ? { backgroundColor: colors.infoBg, borderColor: colors.accent }
+                      : { backgroundColor: colors.surface2, borderColor: colors.border },
+                  ]}
+                >
+                  <Ionicons name={optie.icoon} size={20} color={gekozen ? colors.accent : colors.sub} />
+                  <Text style={[styles.optieTekst, { color: kleur, fontWeight: gekozen ? '700' : '500' }]}>
+                    {optie.label}
+                  </Text>
+                  {gekozen ? <Ionicons name="checkmark" size={20} color={colors.accent} testID="optie-vinkje" /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  vlak: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { opacity: 0.55 },
+  kaart: { width: '100%', maxWidth: 380, maxHeight: '85%', borderRadius: 18, borderWidth: 1, padding: 18, gap: 12 },
+  titel: { fontSize: 18, lineHeight: 24, fontWeight: '800' },
+  opties: { gap: 8 },
+  optie: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  optieTekst: { flex: 1, fontSize: 16, lineHeight: 21 },
+});
