@@ -4,10 +4,8 @@
  * the vehicle marker's label. Pure; shared by the phone and the web map.
  */
 import type { Palet } from '../../core/theme';
-import type { RitStopPunt, ShapePunt, VoertuigPositie } from '../../data/records';
-
-/** A stop as the map draws it. */
-export type KaartHalte = RitStopPunt & { gepasseerd: boolean };
+import type { ShapePunt, VoertuigPositie } from '../../data/records';
+import type { KaartRitHalte } from './liveMap';
 
 /** Inputs of the live trip map, given by the trip screen. */
 export interface LiveRitKaartProps {
@@ -18,7 +16,7 @@ export interface LiveRitKaartProps {
   /** The trip's delay in whole minutes, or not a number. */
   vertragingMin: number | null | undefined;
   shape: readonly ShapePunt[] | null | undefined;
-  stops: readonly KaartHalte[];
+  stops: readonly KaartRitHalte[];
   routeColor: string | null | undefined;
   /** Space kept free at the bottom in dp. */
   onderRuimte?: number;
@@ -86,7 +84,7 @@ export function haltePuntKleuren(gepasseerd: boolean, donker: boolean): HaltePun
 }
 
 /** Identity of a stop marker: a change of state or scheme replaces it. */
-export function halteMarkerSleutel(h: KaartHalte, donker: boolean): string {
+export function halteMarkerSleutel(h: KaartRitHalte, donker: boolean): string {
   return `${h.stop_id}:${h.stop_sequence}:${h.gepasseerd ? 'voorbij' : 'komend'}:${donker ? 'dark' : 'light'}`;
 }
 
