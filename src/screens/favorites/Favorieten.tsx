@@ -58,25 +58,26 @@ export function Favorieten() {
         </Pressable>
       </View>
 
-      {fav.ongedaanTekst ? (
-        <View
-          accessibilityLiveRegion="polite"
-          role="status"
-          style={[styles.ongedaan, { backgroundColor: colors.infoBg, borderBottomColor: colors.border }]}
-          testID="favorieten-ongedaan"
-        >
-          <Text style={[styles.ongedaanTekst, { color: colors.infoText }]}>{fav.ongedaanTekst}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Ongedaan maken')}
-            onPress={fav.ongedaanMaken}
-            style={[styles.ongedaanKnop, { borderColor: colors.accent }]}
-            testID="favorieten-ongedaan-knop"
+      {/* The live region stays mounted so that screen readers announce the strip when it appears. */}
+      <View accessibilityLiveRegion="polite" role="status">
+        {fav.ongedaanTekst ? (
+          <View
+            style={[styles.ongedaan, { backgroundColor: colors.infoBg, borderBottomColor: colors.border }]}
+            testID="favorieten-ongedaan"
           >
-            <Text style={[styles.ongedaanKnopTekst, { color: colors.accent }]}>Ongedaan maken</Text>
-          </Pressable>
-        </View>
-      ) : null}
+            <Text style={[styles.ongedaanTekst, { color: colors.infoText }]}>{fav.ongedaanTekst}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Ongedaan maken')}
+              onPress={fav.ongedaanMaken}
+              style={[styles.ongedaanKnop, { borderColor: colors.accent }]}
+              testID="favorieten-ongedaan-knop"
+            >
+              <Text style={[styles.ongedaanKnopTekst, { color: colors.accent }]}>Ongedaan maken</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
 
       <ScrollView style={styles.lijst} contentContainerStyle={styles.lijstInhoud} testID="favorieten-lijst">
         <View style={styles.kopRij}>

@@ -3,7 +3,8 @@
  * screen, and the keyed polls behind each stop and line card.
  */
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { HalteFavoriet, LijnFavoriet } from '../../core/favourites';
 import { api } from '../../data/api';
@@ -60,14 +61,20 @@ export function useFavorieten() {
     setLaatste(null);
   }, [laatste, herstelFavoriet, herstelLijnFavoriet]);
 
+  const ongedaanTekst =
+    ongedaanMogelijk && laatste ? t(`${verwijderdNaam(laatste, t)} verwijderd uit favorieten`) : null;
+  // iOS has no live regions: say the strip's text once when it appears.
+  useEffect(() => {
+    if (ongedaanTekst && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(ongedaanTekst);
+  }, [ongedaanTekst]);
+
   return {
     haltes: favorieten,
     lijnen: favorietenLijnen,
     bewerken,
     wisselBewerken: () => setBewerken((b) => !b),
     toonBewerkKnop: toonBewerkKnop(favorieten.length, favorietenLijnen.length, ongedaanMogelijk),
-    ongedaanTekst:
-      ongedaanMogelijk && laatste ? t(`${verwijderdNaam(laatste, t)} verwijderd uit favorieten`) : null,
+    ongedaanTekst,
     ongedaanMaken,
     plaatsChip: plaatsChip(favorieten),
     verwijderHalte,

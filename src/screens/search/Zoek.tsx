@@ -5,7 +5,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
@@ -21,12 +21,19 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
   const { colors, t } = useApp();
   const zoek = useZoek(doel);
   useDocumentTitle(t('Zoeken'));
+  const [focus, zetFocus] = useState(false);
 
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="zoek">
       <Kop titel="Zoeken" terug />
       <View style={[styles.strook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
-        <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>
+        <View
+          style={[
+            styles.veld,
+            { backgroundColor: colors.surface2, borderColor: focus ? colors.accent : colors.border },
+            focus && styles.veldFocus,
+          ]}
+        >
           <Ionicons name="search" size={18} color={colors.sub} />
           <TextInput
             autoFocus
@@ -40,6 +47,8 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
             placeholderTextColor={colors.sub}
             value={zoek.invoer}
             onChangeText={zoek.zetInvoer}
+            onFocus={() => zetFocus(true)}
+            onBlur={() => zetFocus(false)}
             testID="zoek-invoer"
             style={[styles.invoer, { color: colors.text }]}
           />
@@ -163,7 +172,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  invoer: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
+  // The field's border shows the focus, so the input draws no outline of its own.
+  veldFocus: { borderWidth: 2, paddingHorizontal: 13 },
+  invoer: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0, outlineWidth: 0 },
   lijst: { flex: 1 },
   lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: 10 },
   kopRij: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
