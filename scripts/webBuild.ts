@@ -25,6 +25,7 @@ export function webBuildVerouderd(distMap: string): boolean {
   const bronnen = Math.max(
     nieuwsteWijziging(path.join(ROOT, 'src')),
     nieuwsteWijziging(path.join(ROOT, 'app')),
+    nieuwsteWijziging(path.join(ROOT, 'public')),
     fs.statSync(path.join(ROOT, 'app.config.ts')).mtimeMs,
   );
   return fs.statSync(index).mtimeMs < bronnen;
