@@ -5,3 +5,5 @@
 export function zetDocumentTaal(_taal: string): void {}
 
 export function zetThemaKleur(_kleur: string): void {}
+
+export function zetFocusKleur(_kleur: string): void {}

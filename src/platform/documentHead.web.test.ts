@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { zetDocumentTaal, zetThemaKleur } from './documentHead.web';
+import { zetDocumentTaal, zetFocusKleur, zetThemaKleur } from './documentHead.web';
 
 test('the page language follows the display language', () => {
   zetDocumentTaal('en');
@@ -21,4 +21,9 @@ test("the theme colour follows the app's scheme, not the system's", () => {
   document.head.innerHTML = '';
   zetThemaKleur('#FFFFFF');
   expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF');
+});
+
+test('the focus ring takes the colour it is given', () => {
+  zetFocusKleur('#38BDF8');
+  expect(document.documentElement.style.getPropertyValue('--rilvane-focus')).toBe('#38BDF8');
 });

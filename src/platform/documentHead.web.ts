@@ -27,3 +27,8 @@ export function zetThemaKleur(kleur: string): void {
     tag.content = kleur;
   }
 }
+
+/** The colour of the keyboard focus ring (the page's style sheet reads it as --rilvane-focus). */
+export function zetFocusKleur(kleur: string): void {
+  globalThis.document?.documentElement?.style.setProperty('--rilvane-focus', kleur);
+}

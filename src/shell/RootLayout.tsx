@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { AppProvider, useApp } from '../core/AppState';
-import { zetDocumentTaal, zetThemaKleur } from '../platform/documentHead';
+import { zetDocumentTaal, zetFocusKleur, zetThemaKleur } from '../platform/documentHead';
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
@@ -31,7 +31,8 @@ function Navigatie() {
 
   useEffect(() => {
     zetThemaKleur(colors.header);
-  }, [colors.header]);
+    zetFocusKleur(colors.accent);
+  }, [colors.header, colors.accent]);
 
   const aanhouden = klaar && instellingen.schermAanhouden;
   useEffect(() => {
