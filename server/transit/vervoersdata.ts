@@ -189,13 +189,27 @@ export class TransitQueries implements Vervoersdata {
   /**
    * The next `max` departures: looking one hour ahead, then 3 and then up to 30
    * hours when too few are found (a short window keeps busy stops cheap).
+   * Trips that left within the last minute are included; with `komendEerst`
+   * (the short previews of the nearby list) only in the room that trips still
+   * to come leave, so a preview never shows only what has just gone.
    */
-  private volgende(palen: HalteRij[], nu: number, max: number, filter?: (r: Route) => boolean, gevraagd: string | null = null): Vertrek[] {
-    const vanafMs = nu - VERTROKKEN_MARGE_MS;
+  private volgende(
+    palen: HalteRij[],
+    nu: number,
+    max: number,
+    filter?: (r: Route) => boolean,
+    gevraagd: string | null = null,
+    komendEerst = false,
+  ): Vertrek[] {
+    const vanafMs = komendEerst ? nu : nu - VERTROKKEN_MARGE_MS;
     let lijst: Kandidaat[] = [];
     for (const uren of VOORUITKIJK_UREN) {
       lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + uren * 3600000, filter, gevraagd });
       if (lijst.length >= max) break;
+    }
+    if (komendEerst && lijst.length < max) {
+      const vertrokken = this.verzamel(palen, nu, { max, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: nu, filter, gevraagd });
+      lijst = [...vertrokken.slice(Math.max(0, vertrokken.length - (max - lijst.length))), ...lijst];
     }
     return lijst.map((k) => k.vertrek);
   }
@@ -303,7 +317,7 @@ export class TransitQueries implements Vervoersdata {
         lon: p.lon,
         afstand_m: Math.round(d),
         modi: sorteerModi(this.store.lijnenBij(p.nr).map((r) => r.modus)),
-        vertrekken: this.volgende([p], nu, DICHTBIJ_VERTREKKEN),
+        vertrekken: this.volgende([p], nu, DICHTBIJ_VERTREKKEN, undefined, null, true),
         storingen_aantal: this.storingenBij(this.meldingIds([p]), nu).length,
       })),
       heeft_meer: heeftMeer,
