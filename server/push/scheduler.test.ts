@@ -81,6 +81,17 @@ describe('departure alarms', () => {
     expect(o.opslag.wekkers(TOESTEL)).toEqual([]);
   });
 
+  it('wakes between two rounds for an alarm, and fires it then', async () => {
+    const v = vertrekOver(30);
+    const gepland = zetWekker(v, 10);
+    const scheduler = o.nieuweScheduler();
+    expect(await rondeOp(gepland - 10 * 60_000 - 12_000, scheduler)).toBe(12_000);
+    expect(await rondeOp(gepland - 10 * 60_000 - 1, scheduler)).toBe(1);
+    expect(verzonden()).toHaveLength(0);
+    expect(await rondeOp(gepland - 10 * 60_000, scheduler)).toBe(18_000); // then the next full round
+    expect(verzonden().map((z) => z.klokMs)).toEqual([gepland - 10 * 60_000]);
+  });
+
   it('keeps a queued alarm through a restart and sends it once, even with two processes', async () => {
     const v = vertrekOver(20);
     const gepland = zetWekker(v, 3);

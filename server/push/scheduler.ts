@@ -66,6 +66,10 @@ export class Scheduler {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private bezig: Promise<void> | null = null;
   private gestopt = true;
+  /** Clock time of the next full round. */
+  private volgendeVolle = 0;
+  /** Alarms falling due before the next full round, with their moments. */
+  private readonly momenten = new Map<string, number>();
   private readonly log: (regel: string) => void;
 
   constructor(private readonly o: SchedulerOpties) {
@@ -105,11 +109,19 @@ export class Scheduler {
     const werk = (async () => {
       try {
         const nu = this.o.klok();
-        const eerstvolgend = this.planWekkers(nu);
-        this.planLijnen(nu);
-        this.o.store.ruimOp(nu);
+        if (nu >= this.volgendeVolle) {
+          this.volgendeVolle = nu + this.o.intervalMs;
+          this.planWekkers(nu);
+          this.planLijnen(nu);
+          this.o.store.ruimOp(nu);
+        } else {
+          // Woken for an alarm between two rounds: look again at the alarms due now only.
+          const nuDue = new Set([...this.momenten].filter(([, m]) => m <= nu).map(([k]) => k));
+          if (nuDue.size > 0) this.planWekkers(nu, nuDue);
+        }
         await this.lever();
-        if (eerstvolgend !== null) volgende = Math.min(volgende, Math.max(0, eerstvolgend - this.o.klok()));
+        const eerstvolgend = Math.min(this.volgendeVolle, ...this.momenten.values());
+        volgende = Math.max(0, eerstvolgend - this.o.klok());
       } catch (e) {
         this.log(`[push] ronde mislukt: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -141,11 +153,17 @@ export class Scheduler {
     };
   }
 
-  /** Queues the alarms that are due; the moment of the next one still to come, or null. */
-  planWekkers(nu: number): number | null {
+  /**
+   * Queues the alarms that are due (all, or only those named in `alleen`) and
+   * remembers when each of the others falls due.
+   */
+  planWekkers(nu: number, alleen?: Set<string>): void {
     const vertrekken = this.lijnvertrekken(nu);
-    let eerstvolgend: number | null = null;
+    if (!alleen) this.momenten.clear();
     for (const w of this.o.store.wekkersTot(nu + WEKKER_VOORUIT_MS)) {
+      const sleutel = `${w.deviceId}|${w.stop_id}|${w.rit_key}|${w.gepland_ts}|${w.minuten}`;
+      if (alleen && !alleen.has(sleutel)) continue;
+      this.momenten.delete(sleutel);
       const v = vindVertrek(vertrekken(w.stop_id, w.lijn, w.modus, true), w);
       const vertrekMs = v?.vertrek_ms ?? w.gepland_ts * 1000;
       if (v?.vervallen) {
@@ -159,9 +177,9 @@ export class Scheduler {
       }
       const moment = vertrekMs - w.minuten * 60_000;
       if (moment <= nu) this.o.store.vuurWekker(w, wekkerBericht(w, v, moment), nu);
-      else if (eerstvolgend === null || moment < eerstvolgend) eerstvolgend = moment;
+      else if (moment < nu + this.o.intervalMs) this.momenten.set(sleutel, moment);
     }
-    return eerstvolgend;
+    if (alleen) for (const k of alleen) this.momenten.delete(k); // fired elsewhere or changed: the next round sees it
   }
 
   /** Delay, cancellation and disruption notices for the favourite lines of every device that wants them. */

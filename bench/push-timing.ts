@@ -1,0 +1,121 @@
+/**
+ * How close departure alarms go out to their intended moment (the live
+ * departure minus the chosen minutes), with the scheduler running on real
+ * timers over the sample feed and the live simulation. Alarms are set so
+ * that they fall due within the next minute; each interval runs in its own
+ * queue, side by side. The anchor is the same alarms fired only on the
+ * interval's rounds (what a scheduler without its own alarm timers would
+ * do), computed from the same run. Prints the figures; asserts nothing.
+ *
+ *   npx tsx bench/push-timing.ts [alarms] [intervals in ms, comma-separated]
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { maakKlok } from '../server/config';
+import { openOpslag } from '../server/db/opslag';
+import { vuurMoment } from '../server/push/push';
+import { Scheduler } from '../server/push/scheduler';
+import { openPushStore } from '../server/push/store';
+import type { Aflevering, Uitkomst, Zender } from '../server/push/senders/types';
+import { bereidVervoersdataVoor, openVervoersdata } from '../server/transit/index';
+
+const AANTAL = Number(process.argv[2] || 40);
+const INTERVALLEN = (process.argv[3] || '30000,5000').split(',').map(Number);
+const START = Date.parse('2026-03-10T08:15:00+01:00');
+const HALTES = ['dam-1', 'dam-2', 'ams-cs', 'cs-metro-1', 'haarlemmerplein-2', 'westermarkt-1', 'nieuwmarkt-1', 'waterlooplein-1'];
+/** Alarms fall due between these many ms after the start. */
+const VANAF_MS = 10_000;
+const BREEDTE_MS = 60_000;
+
+const pct = (lijst: number[], p: number) => {
+  const s = [...lijst].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+};
+const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+
+async function main(): Promise<void> {
+  const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-bench-'));
+  await bereidVervoersdataVoor({ dataMap: map, seed: 7 });
+  const vervoer = openVervoersdata({ dataMap: map, seed: 7 });
+  const klok = maakKlok(START);
+  const t0 = klok();
+
+  // Departures whose live time minus a whole number of minutes falls in the window.
+  const alarmen: { stop: string; trip: string; lijn: string; bestemming: string; modus: string; geplandTs: number; minuten: number; bedoeld: number }[] = [];
+  const gezien = new Set<string>();
+  for (const stop of HALTES) {
+    for (const v of vervoer.halte(stop, 'alles', 100, t0)?.vertrekken ?? []) {
+      if (!v.rit?.trip || v.vervallen || typeof v.vertrek_ms !== 'number' || gezien.has(v.rit.trip)) continue;
+      const minuten = Math.floor((v.vertrek_ms - (t0 + VANAF_MS)) / 60_000);
+      if (minuten < 1 || minuten > 60) continue;
+      const bedoeld = v.vertrek_ms - minuten * 60_000;
+      if (bedoeld - t0 > VANAF_MS + BREEDTE_MS) continue;
+      gezien.add(v.rit.trip);
+      const geplandMs = v.vertrek_ms - Math.max(0, v.vertraging_min ?? 0) * 60_000;
+      alarmen.push({ stop, trip: v.rit.trip, lijn: v.lijn, bestemming: v.bestemming, modus: v.modus, geplandTs: Math.floor(geplandMs / 1000), minuten, bedoeld });
+      if (alarmen.length >= AANTAL) break;
+    }
+    if (alarmen.length >= AANTAL) break;
+  }
+
+  const runs = INTERVALLEN.map((intervalMs, i) => {
+    const bestand = path.join(map, `queue-${i}.sqlite`);
+    const opslag = openOpslag(bestand);
+    const device = String(i + 1).padStart(40, '0');
+    opslag.voegToestelToe(device, 'b'.repeat(64), t0);
+    opslag.zetPushRegistratie(device, { token: 'fcm:bench', storingen: false, lijnen: [] }, t0);
+    for (const a of alarmen) {
+      const w = { stop_id: a.stop, rit_key: a.trip, lijn: a.lijn, bestemming: a.bestemming, modus: a.modus, gepland_ts: a.geplandTs, minuten: a.minuten };
+      opslag.zetWekker(device, w, vuurMoment(a.geplandTs, a.minuten), t0);
+    }
+    const verzonden = new Map<string, number>();
+    const zender: Zender = {
+      soort: 'fcm',
+      async stuur(_t: string, a: Aflevering): Promise<Uitkomst> {
+        verzonden.set(a.sleutel, klok());
+        return { soort: 'verzonden' };
+      },
+    };
+    const store = openPushStore(bestand);
+    const scheduler = new Scheduler({ store, vervoersdata: vervoer, klok, zenders: { fcm: zender }, intervalMs });
+    return { intervalMs, opslag, store, scheduler, verzonden, start: klok() };
+  });
+  for (const r of runs) r.scheduler.start();
+
+  const klaarOp = t0 + VANAF_MS + BREEDTE_MS + Math.max(...INTERVALLEN) + 2000;
+  while (klok() < klaarOp && runs.some((r) => r.verzonden.size < alarmen.length)) await new Promise((res) => setTimeout(res, 250));
+
+  console.log(`${alarmen.length} alarms due ${VANAF_MS / 1000}–${(VANAF_MS + BREEDTE_MS) / 1000} s after the start, sample feed, live simulation (seed 7)`);
+  console.log('interval   sent   late: median      p95      max   | anchor (rounds only): median      p95      max   ratio(median)');
+  for (const r of runs) {
+    const laat: number[] = [];
+    const anker: number[] = [];
+    for (const a of alarmen) {
+      const sleutel = `wekker:${a.stop}:${a.trip}:${a.geplandTs}`;
+      const t = r.verzonden.get(sleutel);
+      if (t === undefined) continue;
+      laat.push(t - a.bedoeld);
+      const rondes = Math.ceil((a.bedoeld - r.start) / r.intervalMs);
+      anker.push(r.start + rondes * r.intervalMs - a.bedoeld);
+    }
+    const m = pct(laat, 50);
+    const ma = pct(anker, 50);
+    console.log(
+      `${String(r.intervalMs).padStart(6)} ms ${String(laat.length).padStart(4)}/${alarmen.length}   ${fmt(m)} ${fmt(pct(laat, 95))} ${fmt(Math.max(...laat))}   |                ${fmt(ma)} ${fmt(pct(anker, 95))} ${fmt(Math.max(...anker))}   ${(ma / Math.max(1, m)).toFixed(0)}×`,
+    );
+    console.log(`           early by at most ${fmt(Math.max(0, -Math.min(...laat)))}`);
+  }
+  for (const r of runs) {
+    await r.scheduler.stop();
+    r.store.sluit();
+    r.opslag.sluit();
+  }
+  vervoer.sluit();
+  fs.rmSync(map, { recursive: true, force: true });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
