@@ -8,6 +8,7 @@ import { router } from 'expo-router';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { vergrootLetterwaarden } from '../../core/theme';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
@@ -18,7 +19,7 @@ import { useZoek } from './useZoek';
 import { ZoekResultaat } from './ZoekResultaat';
 
 export function Zoek({ doel }: { doel: ZoekDoel }) {
-  const { colors, t } = useApp();
+  const { colors, t, instellingen } = useApp();
   const zoek = useZoek(doel);
   useDocumentTitle(t('Zoeken'));
   const [focus, zetFocus] = useState(false);
@@ -50,7 +51,7 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
             onFocus={() => zetFocus(true)}
             onBlur={() => zetFocus(false)}
             testID="zoek-invoer"
-            style={[styles.invoer, { color: colors.text }]}
+            style={[styles.invoer, { color: colors.text }, vergrootLetterwaarden(16, undefined, instellingen.tekstgrootte)]}
           />
           {zoek.zoeken ? <ActivityIndicator size="small" color={colors.accent} testID="zoek-bezig" /> : null}
           {zoek.invoer !== '' ? (
