@@ -5,7 +5,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { vergrootLetterwaarden } from '../../core/theme';
@@ -22,19 +22,12 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
   const { colors, t, instellingen } = useApp();
   const zoek = useZoek(doel);
   useDocumentTitle(t('Zoeken'));
-  const [focus, zetFocus] = useState(false);
 
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="zoek">
       <Kop titel="Zoeken" terug />
       <View style={[styles.strook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
-        <View
-          style={[
-            styles.veld,
-            { backgroundColor: colors.surface2, borderColor: focus ? colors.accent : colors.border },
-            focus && styles.veldFocus,
-          ]}
-        >
+        <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>
           <Ionicons name="search" size={18} color={colors.sub} />
           <TextInput
             autoFocus
@@ -48,8 +41,6 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
             placeholderTextColor={colors.sub}
             value={zoek.invoer}
             onChangeText={zoek.zetInvoer}
-            onFocus={() => zetFocus(true)}
-            onBlur={() => zetFocus(false)}
             testID="zoek-invoer"
             style={[styles.invoer, { color: colors.text }, vergrootLetterwaarden(16, undefined, instellingen.tekstgrootte)]}
           />
@@ -173,9 +164,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  // The field's border shows the focus, so the input draws no outline of its own.
-  veldFocus: { borderWidth: 2, paddingHorizontal: 13 },
-  invoer: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0, outlineWidth: 0 },
+  invoer: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
   lijst: { flex: 1 },
   lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: 10 },
   kopRij: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
