@@ -35,6 +35,8 @@ export interface TestContext {
   /** A fresh page in its own context. Options: stored key-value entries, geolocation, language. */
   nieuwePagina(opties?: PaginaOpties): Promise<Page>;
   screenshot(page: Page, naam: string): Promise<string>;
+  /** The reference server's data folder (its SQLite store lives here). */
+  dataMap: string;
 }
 
 export interface PaginaOpties {
@@ -117,14 +119,17 @@ export async function startBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The test server's certificate is self-signed; without this chromium refuses to fetch a service worker from it.
+    '--ignore-certificate-errors',
   ];
   return chromium.launch({ executablePath: vindChromium(), args, headless: true });
 }
 
-export function maakContext(browser: Browser): TestContext {
+export function maakContext(browser: Browser, dataMap = ''): TestContext {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     browser,
+    dataMap,
     async nieuwePagina(opties: PaginaOpties = {}) {
       const context: BrowserContext = await browser.newContext({
         ignoreHTTPSErrors: true,
