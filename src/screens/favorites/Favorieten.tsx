@@ -40,7 +40,10 @@ export function Favorieten() {
             >
               <Text style={[styles.bewerkTekst, { color: colors.headerText }]}>{fav.bewerken ? 'Klaar' : 'Bewerk'}</Text>
             </Pressable>
-          ) : null
+          ) : (
+            // Keeps the header as tall as with the button, so the list does not jump when it appears.
+            <View style={styles.bewerkPlek} />
+          )
         }
       />
       <View style={[styles.zoekStrook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
@@ -154,6 +157,7 @@ export function Favorieten() {
 const styles = StyleSheet.create({
   scherm: { flex: 1 },
   bewerkKnop: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  bewerkPlek: { height: 44 },
   bewerkTekst: { fontSize: 16, fontWeight: '700' },
   zoekStrook: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   zoekVeld: {
