@@ -59,7 +59,8 @@ export class ApnsZender implements Zender {
   }
 
   private verzoek(token: string, a: Aflevering, vernieuw: boolean): Promise<{ status: number; headers: http2.IncomingHttpHeaders; tekst: string }> {
-    const body = JSON.stringify({ aps: { alert: { title: a.titel, body: a.tekst }, sound: 'default' }, pad: a.pad, soort: a.soort });
+    // expo-notifications gives the app the payload's "body" as the notice's data.
+    const body = JSON.stringify({ aps: { alert: { title: a.titel, body: a.tekst }, sound: 'default' }, body: { pad: a.pad, soort: a.soort } });
     return new Promise((resolve, reject) => {
       const req = this.verbinding().request({
         ':method': 'POST',

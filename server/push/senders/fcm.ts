@@ -24,19 +24,24 @@ interface FcmFout {
   error?: { status?: string; message?: string; details?: Array<{ errorCode?: string }> };
 }
 
-/** The message for one device token, in the shape the v1 API asks for. */
+/**
+ * The message for one device token, in the shape the v1 API asks for. It is
+ * a data message in the form expo-notifications presents itself (`title`,
+ * `message`, `channelId`, and `body` as JSON, which the app reads as the
+ * notice's data), so a tap reaches the app's response listener also when the
+ * app was not running.
+ */
 export function fcmBericht(token: string, a: Aflevering) {
   return {
     message: {
       token,
-      notification: { title: a.titel, body: a.tekst },
-      data: { pad: a.pad, soort: a.soort },
-      android: {
-        priority: 'HIGH',
-        ttl: `${a.ttlS}s`,
-        collapse_key: a.sleutel.slice(0, 100),
-        notification: { channel_id: PUSH_KANAAL, tag: a.sleutel.slice(0, 100) },
+      data: {
+        title: a.titel,
+        message: a.tekst,
+        channelId: PUSH_KANAAL,
+        body: JSON.stringify({ pad: a.pad, soort: a.soort }),
       },
+      android: { priority: 'HIGH', ttl: `${a.ttlS}s`, collapse_key: a.sleutel.slice(0, 100) },
     },
   };
 }

@@ -61,9 +61,9 @@ beforeAll(async () => {
     goed: 'dQw4w9WgXcQ:APA91bH-goed',
     weg: 'weg:APA91bH-oud',
     ontvangen: () =>
-      fcm.ontvangen.map((o) => {
-        kanaal = (o.bericht.message.android as { notification: { channel_id: string } }).notification.channel_id;
-        return { titel: o.bericht.message.notification.title, tekst: o.bericht.message.notification.body, pad: o.bericht.message.data.pad! };
+      fcm.ontvangen.map(({ bericht: { message } }) => {
+        kanaal = message.data.channelId;
+        return { titel: message.data.title!, tekst: message.data.message!, pad: JSON.parse(message.data.body!).pad };
       }),
   });
 
@@ -75,7 +75,7 @@ beforeAll(async () => {
     standIn: apns as StandIn<unknown>,
     goed: 'a1'.repeat(32),
     weg: 'dead'.repeat(16),
-    ontvangen: () => apns.ontvangen.map((o) => ({ titel: o.payload.aps.alert.title, tekst: o.payload.aps.alert.body, pad: o.payload.pad })),
+    ontvangen: () => apns.ontvangen.map((o) => ({ titel: o.payload.aps.alert.title, tekst: o.payload.aps.alert.body, pad: o.payload.body.pad })),
   });
 
   const vapid = webpush.generateVAPIDKeys();

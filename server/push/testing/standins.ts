@@ -47,7 +47,7 @@ function verifieerEs256(jwt: string, sleutel: KeyObject): { kop: Record<string, 
 
 export interface FcmOntvangen {
   token: string;
-  bericht: { message: Record<string, unknown> & { notification: { title: string; body: string }; data: Record<string, string> } };
+  bericht: { message: Record<string, unknown> & { data: Record<string, string> } };
 }
 
 export async function startFcmStandIn(cert: Certificaat, o: { projectId: string; toegangstoken: string }): Promise<StandIn<FcmOntvangen>> {
@@ -73,8 +73,11 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
     }
     const m = json?.message as Record<string, any> | undefined;
     if (!m || typeof m.token !== 'string') return weiger(400, 'message.token ontbreekt');
-    if (typeof m.notification?.title !== 'string' || typeof m.notification?.body !== 'string') return weiger(400, 'notification onvolledig');
     if (!m.data || Object.values(m.data).some((v) => typeof v !== 'string')) return weiger(400, 'data moet tekst op tekst zijn');
+    if (m.notification === undefined && (typeof m.data.title !== 'string' || typeof m.data.message !== 'string')) {
+      return weiger(400, 'een databericht zonder title en message toont niets');
+    }
+    if (Buffer.byteLength(JSON.stringify(m.data)) > 4096) return weiger(400, 'bericht te groot');
     if (!/^\d+(\.\d+)?s$/.test(m.android?.ttl ?? '')) return weiger(400, 'android.ttl is geen duur');
     if (!['HIGH', 'NORMAL'].includes(m.android?.priority)) return weiger(400, 'android.priority ongeldig');
     if (m.token.startsWith('weg')) {
@@ -98,7 +101,7 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
 export interface ApnsOntvangen {
   token: string;
   headers: Record<string, string>;
-  payload: { aps: { alert: { title: string; body: string } }; pad: string; soort: string };
+  payload: { aps: { alert: { title: string; body: string } }; body: { pad: string; soort: string } };
 }
 
 export async function startApnsStandIn(
