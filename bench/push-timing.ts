@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     const laat: number[] = [];
     const anker: number[] = [];
     for (const a of alarmen) {
-      const sleutel = `wekker:${a.stop}:${a.trip}:${a.geplandTs}`;
+      const sleutel = `wekker:${a.stop}:${a.trip}:${a.geplandTs}:${a.minuten}`;
       const t = r.verzonden.get(sleutel);
       if (t === undefined) continue;
       laat.push(t - a.bedoeld);

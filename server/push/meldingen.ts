@@ -44,7 +44,7 @@ export function wekkerBericht(w: Wekker, v: Vertrek | null, bedoeldMs: number): 
   const vertraging = v?.vertraging_min ?? 0;
   const laat = vertraging > 0 ? ` (${vertraging} min later)` : '';
   return {
-    sleutel: `wekker:${w.stop_id}:${w.rit_key}:${w.gepland_ts}`,
+    sleutel: `wekker:${w.stop_id}:${w.rit_key}:${w.gepland_ts}:${w.minuten}`,
     soort: 'wekker',
     titel: `${lijnNaar(w.lijn, w.bestemming)} over ${minuten} min`,
     tekst: `Vertrekt om ${klok(v, vertrekMs)}${laat} van ${halteNaam(v, w.stop_id)}.`,

@@ -92,6 +92,15 @@ describe('departure alarms', () => {
     expect(verzonden().map((z) => z.klokMs)).toEqual([gepland - 10 * 60_000]);
   });
 
+  it('rings again for a new alarm on a departure whose first alarm already rang', async () => {
+    const v = vertrekOver(30);
+    const gepland = zetWekker(v, 15);
+    await rondeOp(gepland - 15 * 60_000);
+    zetWekker(v, 5);
+    await rondeOp(gepland - 5 * 60_000);
+    expect(verzonden().map((z) => z.aflevering.titel)).toEqual([expect.stringMatching(/over 15 min$/), expect.stringMatching(/over 5 min$/)]);
+  });
+
   it('keeps a queued alarm through a restart and sends it once, even with two processes', async () => {
     const v = vertrekOver(20);
     const gepland = zetWekker(v, 3);

@@ -167,7 +167,7 @@ export class Scheduler {
       const v = vindVertrek(vertrekken(w.stop_id, w.lijn, w.modus, true), w);
       const vertrekMs = v?.vertrek_ms ?? w.gepland_ts * 1000;
       if (v?.vervallen) {
-        const b = vervallenBericht(`wekker:${w.stop_id}:${w.rit_key}:${w.gepland_ts}`, w.stop_id, v, nu, false);
+        const b = vervallenBericht(`wekker-vervallen:${w.stop_id}:${w.rit_key}:${w.gepland_ts}`, w.stop_id, v, nu, false);
         this.o.store.vuurWekker(w, b, nu);
         continue;
       }
