@@ -22,6 +22,7 @@ self.addEventListener('push', (event) => {
   const opties = {
     body: typeof melding.tekst === 'string' ? melding.tekst : '',
     data: { pad: binnenPad(melding.pad) },
+    icon: '/icons/icon-192.png',
     lang: 'nl',
   };
   if (typeof melding.sleutel === 'string' && melding.sleutel) {
