@@ -1,22 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { metApp } from '../../core/testing/testApp';
 import type { Startscherm } from '../../core/settings';
 import { NietGevonden } from './NietGevonden';
 
-jest.mock('expo-router', () => {
-  const React = require('react');
-  return {
-    router: { canGoBack: () => false },
-    // The link hands its address to the pressable it wraps, as the router's link does.
-    Link: ({ href, replace, children }: { href: string; replace?: boolean; children: React.ReactElement }) =>
-      React.cloneElement(children, { href, 'data-replace': replace }),
-  };
-});
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, replace: (...a: unknown[]) => mockReplace(...a) } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 describe('page not found', () => {
+  beforeEach(() => mockReplace.mockClear());
+
   it.each<[Startscherm, string]>([
     ['index', '/'],
     ['storingen', '/storingen'],
@@ -25,7 +20,8 @@ describe('page not found', () => {
     render(metApp(<NietGevonden />, { instellingen: { startscherm } }));
     const link = screen.getByRole('link', { name: 'Naar het startscherm' });
     expect(link.props.href).toBe(pad);
-    expect(link.props['data-replace']).toBe(true);
+    fireEvent.press(link);
+    expect(mockReplace).toHaveBeenCalledWith(pad);
   });
 
   it('speaks the display language', () => {

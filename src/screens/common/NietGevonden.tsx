@@ -3,7 +3,7 @@
  * link): says so in the app's own look and language and links back to the
  * start tab chosen in the settings.
  */
-import { Link } from 'expo-router';
+import { router } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
@@ -24,16 +24,20 @@ export function NietGevonden() {
         <Text style={[styles.tekst, { color: colors.body }]}>
           Dit adres hoort niet bij Rilvane. Misschien is de link verouderd of verkeerd overgenomen.
         </Text>
-        <Link href={start.pad} replace asChild>
-          <Pressable
-            accessibilityRole="link"
-            testID="niet-gevonden-terug"
-            style={[styles.knop, { backgroundColor: colors.accent }]}
-          >
-            <Icoon name="home-outline" size={18} color={colors.onAccent} />
-            <Text style={[styles.knopTekst, { color: colors.onAccent }]}>Naar het startscherm</Text>
-          </Pressable>
-        </Link>
+        <Pressable
+          accessibilityRole="link"
+          // In the browser a real link: it can be opened in a new tab; a plain press stays in the app.
+          {...({ href: start.pad } as object)}
+          onPress={(e) => {
+            e?.preventDefault?.();
+            router.replace(start.pad);
+          }}
+          testID="niet-gevonden-terug"
+          style={[styles.knop, { backgroundColor: colors.accent }]}
+        >
+          <Icoon name="home-outline" size={18} color={colors.onAccent} />
+          <Text style={[styles.knopTekst, { color: colors.onAccent }]}>Naar het startscherm</Text>
+        </Pressable>
       </View>
     </View>
   );
