@@ -72,7 +72,7 @@ export function vervallenBericht(sleutel: string, halteId: string, v: Vertrek, n
 export function vertragingBericht(halteId: string, v: Vertrek, nuMs: number): PushBericht {
   const min = v.vertraging_min ?? 0;
   return {
-    sleutel: `vertraging:${halteId}:${v.rit?.trip ?? ''}:${v.rit?.datum ?? ''}:${min}`,
+    sleutel: `vertraging:${v.rit?.trip ?? ''}:${v.rit?.datum ?? ''}:${min}`,
     soort: 'vertraging',
     titel: `${lijnNaar(v.lijn, v.bestemming)}: ${min} min vertraging`,
     tekst: `Vertrekt om ${v.verwacht ?? v.gepland} in plaats van ${v.gepland} van ${halteNaam(v, halteId)}.`,

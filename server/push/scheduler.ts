@@ -202,7 +202,7 @@ export class Scheduler {
       for (const lijn of lijnen) {
         for (const v of vertrekken(lijn.halte_id, lijn.lijn, lijn.modus, false)) {
           if ((v.vertrek_ms ?? 0) <= nu || geplandMsVan(v) > nu + WACHT_VOORUIT_MS || !v.rit?.trip) continue;
-          const rit = `${lijn.halte_id}:${v.rit.trip}:${v.rit.datum ?? ''}`;
+          const rit = `${v.rit.trip}:${v.rit.datum ?? ''}`; // one notice per trip, also when it passes two watched stops
           if (v.vervallen) this.o.store.meldEenmalig(deviceId, vervallenBericht(`vervallen:${rit}`, lijn.halte_id, v, nu, true), nu);
           else if (vertragingVan(v) >= 3) this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
         }
