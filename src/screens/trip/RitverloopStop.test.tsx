@@ -166,6 +166,10 @@ describe('RitverloopStop', () => {
 });
 
 describe('the vehicle on the rail', () => {
+  // Its glide runs on timers; these tests look at its placement only.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('gets room between an ordinary row and the highlighted next stop', () => {
     expect(veiligeVoertuigPositie(0.5, RIT_RIJ_HOOGTE, RIT_RIJ_HOOGTE_VOLGENDE)).not.toBeNull();
   });
@@ -177,6 +181,12 @@ describe('the vehicle on the rail', () => {
     toon({ r: rij({}), volgende: true, hoogte, vorigeHoogte: RIT_RIJ_HOOGTE, fractie: 0.5 });
     expect(screen.queryByTestId('rijdend-voertuig', VERBORGEN) !== null).toBe(getekend);
     expect(stijl(screen.getByTestId('rit-halte-2')).zIndex).toBe(1);
+  });
+
+  it('reaches the dot of an emphasised boarding stop, which is taller than its given height', () => {
+    toon({ r: rij({}), volgende: true, jouwHalte: true, hoogte: 54, vorigeHoogte: RIT_RIJ_HOOGTE, fractie: 0.5 });
+    const spoor = screen.getByTestId('rijdend-voertuig', VERBORGEN);
+    expect(stijl(spoor)).toMatchObject({ top: -20, height: (RIT_RIJ_HOOGTE + 82) / 2 });
   });
 
   it('is not drawn without progress', () => {

@@ -85,7 +85,10 @@ export function RitverloopStop(props: RitverloopStopProps) {
 
   const achtergrond = volgende ? colors.infoBg : jouwHalte || gepasseerd ? colors.surface2 : colors.surface;
   const railKleur = gepasseerd ? colors.rail : colors.accent;
-  const maat = nadruk ? { minHeight: grootLetter ? NADRUK_MIN_HOOGTE_GROOT : NADRUK_MIN_HOOGTE } : { height: hoogte };
+  const nadrukHoogte = grootLetter ? NADRUK_MIN_HOOGTE_GROOT : NADRUK_MIN_HOOGTE;
+  const maat = nadruk ? { minHeight: nadrukHoogte } : { height: hoogte };
+  // An emphasised row is at least its minimum height, so its dot lies at least that half-height down.
+  const railHoogte = nadruk ? Math.max(hoogte, nadrukHoogte) : hoogte;
 
   return (
     <View
@@ -135,7 +138,7 @@ export function RitverloopStop(props: RitverloopStopProps) {
           <RijdendVoertuig
             voortgang={fractie}
             vorigeHoogte={vorigeHoogte}
-            huidigeHoogte={hoogte}
+            huidigeHoogte={railHoogte}
             geredenKleur={colors.rail}
             teRijdenKleur={colors.accent}
             trein={trein}
