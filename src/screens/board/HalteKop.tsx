@@ -33,6 +33,7 @@ export function HalteKop({ naam, plaats, groep, favoriet, onFavoriet }: HalteKop
           accessibilityRole="button"
           accessibilityLabel={t(favoriet ? 'Verwijder uit favorieten' : 'Bewaar als favoriet')}
           accessibilityState={{ selected: favoriet }}
+          aria-selected={favoriet}
           hitSlop={6}
           onPress={onFavoriet}
           testID="halte-favoriet"

@@ -160,7 +160,7 @@ export function Haltebord({ params }: { params: RouteParams }) {
           ) : null}
         </ScrollView>
       </View>
-      <LiveBalk live={inhoud.live} bijgewerktMs={inhoud.dataTijd} nu={nu} />
+      <LiveBalk live={inhoud.live} bijgewerktMs={inhoud.dataTijd} nu={bord.liveNu} />
       <OnderBalk actief={route.van} />
       <WekkerKiezer vertrek={bord.wekkerVertrek} onKies={(n) => void acties.kiesWekker(n)} onSluit={acties.sluitWekker} />
     </View>

@@ -51,7 +51,7 @@ export function LijnFilterBalk({
       {lang ? (
         <View style={styles.kopRij}>
           <Text style={[styles.kopTekst, { color: colors.sub }]} testID="lijn-filter-kop">
-            {lijnenKop(zichtbaar.length)}
+            {lijnenKop(zichtbaar.length, t)}
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -84,6 +84,7 @@ export function LijnFilterBalk({
         horizontal
         showsHorizontalScrollIndicator={false}
         accessibilityRole="tablist"
+        style={styles.scroller}
         contentContainerStyle={styles.rij}
         keyboardShouldPersistTaps="handled"
       >
@@ -91,6 +92,7 @@ export function LijnFilterBalk({
           accessibilityRole="tab"
           accessibilityLabel={t('Alle lijnen')}
           accessibilityState={{ selected: geselecteerd === null }}
+          aria-selected={geselecteerd === null}
           onPress={onAlleLijnen}
           testID="lijn-chip-alles"
           style={chipStijl(geselecteerd === null)}
@@ -105,6 +107,7 @@ export function LijnFilterBalk({
               accessibilityRole="tab"
               accessibilityLabel={t(`Filter op lijn ${lijn.lijn}`)}
               accessibilityState={{ selected: gekozen }}
+              aria-selected={gekozen}
               onPress={() => onKiesLijn(lijn.lijn)}
               testID={`lijn-chip-${lijn.lijn}`}
               style={chipStijl(gekozen)}
@@ -141,6 +144,7 @@ const styles = StyleSheet.create({
   kopTekst: { flex: 1, fontSize: 13, fontWeight: '600' },
   zoekKnop: { width: 36, height: 32, alignItems: 'center', justifyContent: 'center' },
   veld: { marginHorizontal: 16, minHeight: 42, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, fontSize: 15 },
+  scroller: { flexGrow: 0 },
   rij: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   chip: { minHeight: 36, paddingHorizontal: 6, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   allesTekst: { fontSize: 14, fontWeight: '700', paddingHorizontal: 8 },

@@ -20,7 +20,13 @@ export function ModusChips({ chips, actief, onKies }: ModusChipsProps) {
     );
   }
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.rij} testID="modus-chips-rij">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.rij}
+      testID="modus-chips-rij"
+    >
       <Chips opties={opties} waarde={actief} onKies={onKies} testID="modus-chips" />
     </ScrollView>
   );
@@ -28,5 +34,6 @@ export function ModusChips({ chips, actief, onKies }: ModusChipsProps) {
 
 const styles = StyleSheet.create({
   vol: { paddingHorizontal: 16, paddingTop: 10 },
+  scroller: { flexGrow: 0 },
   rij: { paddingHorizontal: 16, paddingTop: 10 },
 });

@@ -23,12 +23,13 @@ export function StoringBalk({ storingen, open, onWissel }: StoringBalkProps) {
         accessibilityRole="button"
         accessibilityHint={t(open ? 'Inklappen' : 'Toon storingen')}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onWissel}
         testID="storing-balk"
         style={[styles.balk, { backgroundColor: colors.warnBg, borderColor: colors.warnBorder }]}
       >
         <Ionicons name="alert-circle-outline" size={20} color={colors.delay} />
-        <Text numberOfLines={open ? undefined : 1} style={[styles.tekst, { color: colors.warnText }]}>
+        <Text numberOfLines={open ? undefined : 1} testID="storing-balk-tekst" style={[styles.tekst, { color: colors.warnText }]}>
           {storingBalkTekst(storingen)}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.delay} />

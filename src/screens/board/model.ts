@@ -470,8 +470,8 @@ export function geenVertrekkenBericht(input: {
   return `Geen ${modaliteitChip(modus).label.toLocaleLowerCase('nl')}vertrekken in de komende tijd.`;
 }
 
-/** The heading of a long line filter. */
-export const lijnenKop = (aantal: number) => `${aantal} lijnen · veeg voor meer`;
+/** The heading of a long line filter, translated. */
+export const lijnenKop = (aantal: number, t: (tekst: string) => string) => `${aantal} ${t('lijnen · veeg voor meer')}`;
 
 /** The chooser's explanation, translated piece by piece. */
 export function wekkerUitleg(v: Pick<Vertrek, 'lijn' | 'bestemming'>, t: (tekst: string) => string): string {

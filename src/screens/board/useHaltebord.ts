@@ -140,6 +140,9 @@ export function useHaltebord(params: RouteParams) {
   return {
     route,
     nu,
+    // The live bar compares the data's time with now: the 10 s clock may lag behind an answer
+    // that has just arrived, which would show fresh data as not live until the next tick.
+    liveNu: Math.max(nu, Date.now()),
     basis,
     inhoud,
     lijnZoek: keuze.lijnZoek,
