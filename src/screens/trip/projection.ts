@@ -137,13 +137,12 @@ function opAfstand(a: GpsProjectie, b: GpsProjectie): number {
   return a.afstandM - b.afstandM;
 }
 
-/** Projection of the origin on segment a-b: clamped parameter and distance. */
-function projecteerOorsprong(a: Punt, b: Punt): { param: number; afstand: number } {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const l2 = dx * dx + dy * dy;
-  const param = klem(-(a.x * dx + a.y * dy) / l2, 0, 1);
-  return { param, afstand: Math.hypot(a.x + param * dx, a.y + param * dy) };
+/** A route shape segment from (ax, ay) along (dx, dy), with its squared and plain length. */
+type Segment = { j: number; ax: number; ay: number; dx: number; dy: number; l2: number; lengte: number };
+
+/** Parameter (clamped to 0..1) of the point of a segment nearest to (px, py). */
+function segmentParameter(seg: Segment, px: number, py: number): number {
+  return klem(((px - seg.ax) * seg.dx + (py - seg.ay) * seg.dy) / seg.l2, 0, 1);
 }
 
 function tussenHaltes(punten: (Punt | null)[], vervalt: boolean[]): GpsProjectie[] {
@@ -185,34 +184,42 @@ function langsShape(
     if (!isGetal(stap) || stap > MAX_SHAPE_STAP_M) return null;
     cumulatief.push(cumulatief[j - 1] + stap);
   }
-  const segmenten: { j: number; a: Punt; b: Punt; lengte: number }[] = [];
+  const segmenten: Segment[] = [];
   for (let j = 0; j < punten.length - 1; j++) {
     const dx = punten[j + 1].x - punten[j].x;
     const dy = punten[j + 1].y - punten[j].y;
-    if (dx * dx + dy * dy >= MIN_SEGMENT_L2) segmenten.push({ j, a: punten[j], b: punten[j + 1], lengte: Math.hypot(dx, dy) });
+    const l2 = dx * dx + dy * dy;
+    if (l2 >= MIN_SEGMENT_L2) segmenten.push({ j, ax: punten[j].x, ay: punten[j].y, dx, dy, l2, lengte: Math.sqrt(l2) });
   }
 
   // Stop positions along the shape: never more than 15 m behind the previous stop, never decreasing.
   let vloer = 0;
   const langs: (number | null)[] = halteLocaties.map((halte) => {
     if (!halte) return null;
-    let beste: { afstand: number; langs: number } | null = null;
+    let besteKwadraat = Infinity;
+    let besteLangs = 0;
     for (const seg of segmenten) {
-      const verschoven = (p: Punt): Punt => ({ x: p.x - halte.x, y: p.y - halte.y });
-      const { param, afstand } = projecteerOorsprong(verschoven(seg.a), verschoven(seg.b));
+      const param = segmentParameter(seg, halte.x, halte.y);
       const positie = cumulatief[seg.j] + seg.lengte * param;
       if (positie + SHAPE_TERUG_M < vloer) continue;
-      if (!beste || afstand < beste.afstand) beste = { afstand, langs: positie };
+      const ex = seg.ax + param * seg.dx - halte.x;
+      const ey = seg.ay + param * seg.dy - halte.y;
+      const kwadraat = ex * ex + ey * ey;
+      if (kwadraat < besteKwadraat) {
+        besteKwadraat = kwadraat;
+        besteLangs = positie;
+      }
     }
-    if (!beste || beste.afstand > MAX_AFSTAND_TOT_SHAPE_M) return null;
-    vloer = Math.max(vloer, beste.langs);
+    if (!(Math.sqrt(besteKwadraat) <= MAX_AFSTAND_TOT_SHAPE_M)) return null;
+    vloer = Math.max(vloer, besteLangs);
     return vloer;
   });
 
   // Per leg only its nearest shape match survives; a Map keeps the order in which legs first matched.
   const perBeen = new Map<number, GpsProjectie>();
   for (const seg of segmenten) {
-    const { param, afstand } = projecteerOorsprong(seg.a, seg.b);
+    const param = segmentParameter(seg, 0, 0);
+    const afstand = Math.hypot(seg.ax + param * seg.dx, seg.ay + param * seg.dy);
     if (afstand > MAX_AFSTAND_TOT_SHAPE_M) continue;
     const voertuig = cumulatief[seg.j] + seg.lengte * param;
     for (let i = 0; i < langs.length - 1; i++) {
