@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Binnenkort } from '../src/screens/common/Binnenkort';
-import { vanTab } from '../src/shell/tabs';
+import { RitverloopV2Screen } from '../src/screens/trip/RitverloopV2Screen';
 
 export default function RitRoute() {
-  const { van } = useLocalSearchParams<{ van?: string }>();
-  return <Binnenkort titel="Rit" balk={vanTab(van)} />;
+  return <RitverloopV2Screen />;
 }

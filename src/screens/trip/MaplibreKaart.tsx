@@ -20,7 +20,7 @@ import {
 import { START_REGIO, type KaartCamera, type KaartRegio, type VoertuigMarker } from './mapControl';
 import type { LiveKaart } from './useLiveKaart';
 import type { UitgesteldeMarker } from './LiveRitKaart.web';
-import { webKaartStijl } from './webMapStyle';
+import { osmStijl, webKaartStijl } from './webMapStyle';
 
 export const MAPLIBRE_PAD = '/maplibre/';
 const TEGEL_PX = 512;
@@ -139,6 +139,8 @@ interface KaartToestand {
   volgen: boolean;
   routePunten: number;
   routeGetekend: boolean;
+  /** Stops on the map, and how many of them are drawn in view. */
+  haltes: number;
   haltesGetekend: number;
   voertuig: { lat: number; lon: number; richting: number } | null;
   centrum: { lat: number; lon: number };
@@ -158,6 +160,8 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
   const voertuigRef = useRef<{ marker: maplibregl.Marker; label: HTMLDivElement; wortel: HTMLDivElement } | null>(null);
   const kaartRef = useRef(kaart);
   kaartRef.current = kaart;
+  const stopsRef = useRef(stops);
+  stopsRef.current = stops;
   const { besturing } = kaart;
 
   // The map itself, once per instance (a change of scheme makes a new one).
@@ -175,8 +179,10 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
         dragRotate: false,
         pitchWithRotate: false,
         touchPitch: false,
-        attributionControl: { compact: true },
+        attributionControl: false,
       });
+      // At the top: the status card covers the bottom of the map.
+      map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-left');
     } catch (fout) {
       console.error('[LiveRitKaart] Kaart niet geladen', fout);
       return;
@@ -185,9 +191,18 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
     map.keyboard.disableRotation();
     mapRef.current = map;
     // Tiles that do not load (no network) leave the plain background; nothing to tell the user.
+    const stijl = webKaartStijl(MAP_STYLE, donker);
+    let terugGevallen = typeof stijl !== 'string';
     map.on('error', (e) => {
       const bron = (e as { sourceId?: string; tile?: unknown }).sourceId;
       if (bron || (e as { tile?: unknown }).tile) return;
+      // A configured style that cannot be read: fall back to the built-in one once.
+      if (!terugGevallen && !map.isStyleLoaded()) {
+        terugGevallen = true;
+        console.error('[LiveRitKaart] Kaartstijl niet geladen', e.error);
+        map.setStyle(osmStijl(donker));
+        return;
+      }
       console.error('[LiveRitKaart] Kaartfout', e.error);
     });
     map.on('dragstart', () => besturing.gesleept());
@@ -245,7 +260,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: { 'line-color': donker ? ritRouteKleurDonker(routeColor) : ritRouteKleur(routeColor), 'line-width': ROUTE_BREEDTE },
       });
-      map.addSource('haltes', { type: 'geojson', data: haltesGeoJson(stops, donker) });
+      map.addSource('haltes', { type: 'geojson', data: haltesGeoJson(stopsRef.current, donker) });
       map.addLayer({
         id: 'haltes',
         type: 'circle',
@@ -272,6 +287,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
         volgen: k.besturing.volgen,
         routePunten: k.routePunten.length,
         routeGetekend: laag('route').length > 0,
+        haltes: stopsRef.current.length,
         haltesGetekend: laag('haltes').length,
         voertuig: v ? { lat: v.lat, lon: v.lng, richting: mlMarker.getRotation() } : null,
         centrum: { lat: c.lat, lon: c.lng },
