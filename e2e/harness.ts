@@ -35,6 +35,8 @@ export interface TestContext {
   /** A fresh page in its own context. Options: stored key-value entries, geolocation, language. */
   nieuwePagina(opties?: PaginaOpties): Promise<Page>;
   screenshot(page: Page, naam: string): Promise<string>;
+  /** The reference server's data folder (its SQLite store lives here). */
+  dataMap: string;
 }
 
 export interface PaginaOpties {
@@ -123,10 +125,11 @@ export async function startBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: vindChromium(), args, headless: true });
 }
 
-export function maakContext(browser: Browser): TestContext {
+export function maakContext(browser: Browser, dataMap = ''): TestContext {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     browser,
+    dataMap,
     async nieuwePagina(opties: PaginaOpties = {}) {
       const context: BrowserContext = await browser.newContext({
         ignoreHTTPSErrors: true,

@@ -23,7 +23,7 @@ async function main(): Promise<number> {
   bouwWeb();
   const { proces, dataMap } = await startServer();
   const browser = await startBrowser();
-  const ctx = maakContext(browser);
+  const ctx = maakContext(browser, dataMap);
   let geslaagd = 0;
   let mislukt = 0;
   try {

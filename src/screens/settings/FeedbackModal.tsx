@@ -146,6 +146,7 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
                         key={c.key}
                         accessibilityRole="radio"
                         accessibilityState={{ checked: gekozen, disabled: f.versturen }}
+                        aria-checked={gekozen}
                         disabled={f.versturen}
                         onPress={() => f.setCategorie(c.key)}
                         testID={`feedback-categorie-${c.key}`}

@@ -69,6 +69,7 @@ export function Geavanceerd({ onderdeel }: { onderdeel?: string | string[] }) {
                     key={d}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: gekozen }}
+                    aria-checked={gekozen}
                     onPress={() => zetInstellingen({ straal: d })}
                     testID={`afstand-${d}`}
                     style={[

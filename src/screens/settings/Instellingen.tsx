@@ -23,20 +23,21 @@ export function Instellingen() {
   useDocumentTitle(t('Instellingen'));
 
   const rij = (r: RijModel, laatste: boolean) => {
-    const gedeeld = { key: r.key, icoon: r.icoon, titel: r.titel, uitleg: r.uitleg, laatste, testID: `rij-${r.key}` };
+    const gedeeld = { icoon: r.icoon, titel: r.titel, uitleg: r.uitleg, laatste, testID: `rij-${r.key}` };
     const b = r.bediening;
     switch (b.soort) {
       case 'picker':
-        return <InstellingsRij {...gedeeld} waarde={r.waarde} onPress={() => s.openPicker(b.picker)} />;
+        return <InstellingsRij key={r.key} {...gedeeld} waarde={r.waarde} onPress={() => s.openPicker(b.picker)} />;
       case 'actie':
-        return <InstellingsRij {...gedeeld} waarde={r.waarde} onPress={() => s.voerUit(b.actie)} />;
+        return <InstellingsRij key={r.key} {...gedeeld} waarde={r.waarde} onPress={() => s.voerUit(b.actie)} />;
       case 'switch':
         return (
-          <InstellingsRij {...gedeeld} schakelaar={{ waarde: !!r.aan, onChange: (aan) => s.zetSchakelaar(b.sleutel, aan) }} />
+          <InstellingsRij key={r.key} {...gedeeld} schakelaar={{ waarde: !!r.aan, onChange: (aan) => s.zetSchakelaar(b.sleutel, aan) }} />
         );
       case 'meldingen':
         return (
           <InstellingsRij
+            key={r.key}
             {...gedeeld}
             schakelaar={{ waarde: !!r.aan, onChange: (aan) => void s.zetMeldingen(aan), uitgeschakeld: s.meldingenBezig }}
           />

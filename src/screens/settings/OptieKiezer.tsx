@@ -54,6 +54,7 @@ export function OptieKiezer({ zichtbaar, titel, opties, huidig, onKies, onSluit 
                   key={optie.key}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: gekozen }}
+                  aria-checked={gekozen}
                   accessibilityLabel={t(optie.label)}
                   onPress={() => onKies(optie.key)}
                   testID={`optie-${optie.key}`}
@@ -68,7 +69,7 @@ export function OptieKiezer({ zichtbaar, titel, opties, huidig, onKies, onSluit 
                   <Text style={[styles.optieTekst, { color: kleur, fontWeight: gekozen ? '700' : '500' }]}>
                     {optie.label}
                   </Text>
-                  {gekozen ? <Ionicons name="checkmark" size={20} color={colors.accent} testID="optie-vinkje" /> : null}
+                  {gekozen ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
                 </Pressable>
               );
             })}
