@@ -158,6 +158,29 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    naam: 'a departure on the stop board opens its trip with the boarding stop marked',
+    async fn(ctx) {
+      const { page, klokGelijk } = await nieuwePagina(ctx, { viewport: { width: 412, height: 640 } });
+      await page.goto(BASE_URL + '/halte/cs-bus-c?van=index');
+      await klokGelijk;
+      const rij = page
+        .locator('[data-testid="haltebord"] [data-testid="vertrek-regel"] [role="button"]:not([data-testid="vertrek-wekker"])')
+        .filter({ hasText: 'Spaarndammerbuurt' })
+        .first();
+      await rij.waitFor({ timeout: 30000 });
+      await rij.click();
+      await page.waitForURL((u) => new URL(u).pathname === '/rit', { timeout: 10000 });
+      verwacht(new URL(page.url()).searchParams.get('trip')?.startsWith('gvb-b22-') === true, `rit: ${page.url()}`);
+      await wachtOpRijen(page);
+      const jouw = page.getByTestId('rit-tijdlijn').locator('[aria-label*="Jouw halte"]');
+      verwacht((await jouw.count()) === 1, 'geen instaphalte gemarkeerd');
+      verwacht(((await jouw.getAttribute('aria-label')) ?? '').includes('Centraal Station'), 'verkeerde instaphalte');
+      const scroll = await page.getByTestId('rit-lijst').evaluate((el) => el.scrollTop);
+      verwacht(scroll > 0, `lijst niet naar de instaphalte gescrold (${scroll})`);
+      geenPaginaFouten(page);
+    },
+  },
+  {
     naam: 'the live map draws route, stops and a moving vehicle, and goes back to the list',
     async fn(ctx) {
       const { page, klokGelijk } = await nieuwePagina(ctx);
