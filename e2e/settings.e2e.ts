@@ -111,6 +111,7 @@ export const tests: E2eTest[] = [
       // The picker closes with Escape without a change.
       await openKiezer(page, 'donkerVan');
       verwacht((await page.getByTestId('optie-20').getAttribute('aria-checked')) === 'true', '20:00 is niet gekozen');
+      await ctx.screenshot(page, 'settings-picker-light');
       await page.keyboard.press('Escape');
       await page.getByTestId('kiezer').waitFor({ state: 'detached' });
       await klapMeerOpen(page);
@@ -148,6 +149,10 @@ export const tests: E2eTest[] = [
       verwacht((await achtergrond(page, 'instellingen')) === 'rgb(0, 0, 0)', 'geen hoog contrast');
       await page.getByTestId('instellingen-lijst').evaluate((e) => e.scrollTo(0, 0));
       await ctx.screenshot(page, 'settings-dark-contrast-en');
+      await openKiezer(page, 'thema');
+      await ctx.screenshot(page, 'settings-picker-dark-contrast-en');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('kiezer').waitFor({ state: 'detached' });
       await page.getByTestId('tab-index').click();
       await page.getByTestId('dichtbij').waitFor();
       verwacht((await achtergrond(page, 'dichtbij')) === 'rgb(0, 0, 0)', 'dichtbij zonder hoog contrast');

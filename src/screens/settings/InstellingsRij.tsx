@@ -25,7 +25,7 @@ export interface InstellingsRijProps {
 }
 
 export function InstellingsRij({ icoon, titel, uitleg, waarde, onPress, schakelaar, laatste, testID }: InstellingsRijProps) {
-  const { colors, t, instellingen } = useApp();
+  const { colors, scheme, t, instellingen } = useApp();
   const waardeEronder = instellingen.groteTekst && waarde !== undefined && onPress !== undefined && !schakelaar;
   const scheiding = laatste ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider };
 
@@ -57,7 +57,7 @@ export function InstellingsRij({ icoon, titel, uitleg, waarde, onPress, schakela
           disabled={schakelaar.uitgeschakeld}
           onValueChange={schakelaar.onChange}
           trackColor={{ false: colors.border, true: colors.switchOn }}
-          thumbColor={schakelaar.waarde ? colors.accent : colors.surface}
+          thumbColor={schakelaar.waarde ? colors.accent : scheme === 'dark' ? colors.sub : colors.surface}
           ios_backgroundColor={colors.border}
           testID={testID ? `${testID}-schakelaar` : undefined}
         />
