@@ -114,6 +114,12 @@ export const tests: E2eTest[] = [
       await ctx.screenshot(page, 'settings-picker-light');
       await page.keyboard.press('Escape');
       await page.getByTestId('kiezer').waitFor({ state: 'detached' });
+      // Chosen by keyboard.
+      await openKiezer(page, 'donkerTot');
+      await page.getByTestId('optie-8').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('kiezer').waitFor({ state: 'detached' });
+      verwacht((await page.getByTestId('rij-donkerTot').innerText()).includes('08:00'), 'toetsenbordkeuze niet gezet');
       await klapMeerOpen(page);
       const alle = await titels();
       verwacht(alle.slice(4).join(',') === 'KAART & DATA,GEDRAG,OVER RILVANE', `meer: ${alle}`);
