@@ -243,6 +243,32 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    naam: 'English, high contrast: the strip, the map card and the live bar are translated',
+    async fn(ctx) {
+      const { page, klokGelijk } = await nieuwePagina(ctx, {
+        locale: 'en-GB',
+        opslag: {
+          'rilvane.korte-uitleg.v1': '1',
+          'rilvane.instellingen.v1': JSON.stringify({ taalVoorkeur: 'en', hoogContrast: true }),
+        },
+      });
+      await page.goto(ritUrl(BUS));
+      await klokGelijk;
+      await wachtOpRijen(page);
+      const strook = await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS current'));
+      verwacht(/En route between .*Kadijksplein and Centraal Station/.test(strook), `strook: ${strook}`);
+      verwacht((await page.getByTestId('live-balk').innerText()).includes('Live · updated'), 'live bar niet vertaald');
+      await ctx.screenshot(page, 'trip-list-en-contrast');
+      await page.getByRole('button', { name: 'Show the live vehicle map' }).click();
+      await wachtTot('kaart', () => kaartToestand(page), (k) => !!k && k.routeGetekend && !!k.voertuig, 30000);
+      verwacht((await page.getByTestId('kaart-pil').innerText()).includes('LIVE VEHICLE'), 'pil niet vertaald');
+      verwacht((await page.getByTestId('kaart-titel').innerText()).startsWith('Heading towards'), 'titel niet vertaald');
+      verwacht((await page.getByRole('button', { name: 'Back to the stop list' }).count()) === 1, 'knop niet vertaald');
+      await ctx.screenshot(page, 'trip-map-en-contrast');
+      geenPaginaFouten(page);
+    },
+  },
+  {
     naam: 'a train trip has a disabled map button and asks for no vehicle',
     async fn(ctx) {
       const { page, voertuigVragen, klokGelijk } = await nieuwePagina(ctx);

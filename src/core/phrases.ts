@@ -434,4 +434,7 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
   'Naar het startscherm': 'Go to the start screen',
   'Je browser geeft deze site nu geen toegang tot je locatie. Klik links van het adres op het slotje of het instellingen-icoon, zet Locatie op Toestaan en laad de pagina opnieuw.':
     'Your browser is not giving this site access to your location. Click the padlock or settings icon to the left of the address, set Location to Allow and reload the page.',
+
+  // Live trip map, web build: attribution of the base map
+  'OpenStreetMap-bijdragers': 'OpenStreetMap contributors',
 });

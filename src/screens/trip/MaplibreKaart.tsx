@@ -154,7 +154,7 @@ declare global {
 }
 
 export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor }: Props) {
-  const { colors } = useApp();
+  const { colors, t } = useApp();
   const houder = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const voertuigRef = useRef<{ marker: maplibregl.Marker; label: HTMLDivElement; wortel: HTMLDivElement } | null>(null);
@@ -169,11 +169,12 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
     const el = houder.current;
     if (!el) return;
     bereidVoor();
+    const stijl = webKaartStijl(MAP_STYLE, donker, t);
     let map: maplibregl.Map;
     try {
       map = new maplibregl.Map({
         container: el,
-        style: webKaartStijl(MAP_STYLE, donker) as StyleSpecification | string,
+        style: stijl as StyleSpecification | string,
         center: [START_REGIO.longitude, START_REGIO.latitude],
         zoom: zoomVoorRegio(START_REGIO, el.clientWidth, el.clientHeight),
         dragRotate: false,
@@ -191,7 +192,6 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
     map.keyboard.disableRotation();
     mapRef.current = map;
     // Tiles that do not load (no network) leave the plain background; nothing to tell the user.
-    const stijl = webKaartStijl(MAP_STYLE, donker);
     let terugGevallen = typeof stijl !== 'string';
     map.on('error', (e) => {
       const bron = (e as { sourceId?: string; tile?: unknown }).sourceId;
@@ -200,7 +200,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
       if (!terugGevallen && !map.isStyleLoaded()) {
         terugGevallen = true;
         console.error('[LiveRitKaart] Kaartstijl niet geladen', e.error);
-        map.setStyle(osmStijl(donker));
+        map.setStyle(osmStijl(donker, t));
         return;
       }
       console.error('[LiveRitKaart] Kaartfout', e.error);

@@ -59,7 +59,9 @@ describe('web base map', () => {
     const stijl = osmStijl(false);
     const bron = stijl.sources.osm as { tiles: string[]; attribution: string };
     expect(bron.tiles[0]).toMatch(/^https:\/\/tile\.openstreetmap\.org\//);
-    expect(bron.attribution).toContain('OpenStreetMap');
+    expect(bron.attribution).toContain('OpenStreetMap-bijdragers');
+    const en = osmStijl(false, (x) => (x === 'OpenStreetMap-bijdragers' ? 'OpenStreetMap contributors' : x));
+    expect((en.sources.osm as { attribution: string }).attribution).toContain('>OpenStreetMap contributors</a>');
     expect(webKaartStijl('https://tiles.example.nl/style.json', true)).toBe('https://tiles.example.nl/style.json');
     expect(webKaartStijl('', true)).toEqual(osmStijl(true));
   });

@@ -8,8 +8,11 @@
 import type { StyleSpecification } from 'maplibre-gl';
 
 export const OSM_TEGELS = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const OSM_BRONVERMELDING =
-  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>-bijdragers';
+/** The tiles' attribution in the display language (`t` of the app). */
+export function osmBronvermelding(t: (tekst: string) => string = (x) => x): string {
+  const tekst = t('OpenStreetMap-bijdragers').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">${tekst}</a>`;
+}
 
 /** Background under the tiles: the land colour of each scheme. */
 export const KAART_ACHTERGROND = { light: '#EEF2F6', dark: '#111B2A' } as const;
@@ -20,7 +23,7 @@ export function eigenStijlUrl(waarde: string | null | undefined): string | null 
   return /^https?:\/\/\S+$/i.test(tekst) ? tekst : null;
 }
 
-export function osmStijl(donker: boolean): StyleSpecification {
+export function osmStijl(donker: boolean, t?: (tekst: string) => string): StyleSpecification {
   return {
     version: 8,
     sources: {
@@ -29,7 +32,7 @@ export function osmStijl(donker: boolean): StyleSpecification {
         tiles: [OSM_TEGELS],
         tileSize: 256,
         maxzoom: 19,
-        attribution: OSM_BRONVERMELDING,
+        attribution: osmBronvermelding(t),
       },
     },
     layers: [
@@ -54,6 +57,10 @@ export function osmStijl(donker: boolean): StyleSpecification {
 }
 
 /** The style for the map: the configured URL, else OpenStreetMap. */
-export function webKaartStijl(stijlInstelling: string | null | undefined, donker: boolean): string | StyleSpecification {
-  return eigenStijlUrl(stijlInstelling) ?? osmStijl(donker);
+export function webKaartStijl(
+  stijlInstelling: string | null | undefined,
+  donker: boolean,
+  t?: (tekst: string) => string,
+): string | StyleSpecification {
+  return eigenStijlUrl(stijlInstelling) ?? osmStijl(donker, t);
 }
