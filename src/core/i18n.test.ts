@@ -7,8 +7,8 @@ jest.mock('../platform/systemLocale', () => ({ leesLocaleId: jest.fn(() => '') }
 const locale = leesLocaleId as jest.MockedFunction<typeof leesLocaleId>;
 
 describe('phrase table', () => {
-  it('has 381 distinct keys and 48 pattern rules', () => {
-    expect(new Set(Object.keys(EN)).size).toBe(381);
+  it('has 388 distinct keys and 48 pattern rules', () => {
+    expect(new Set(Object.keys(EN)).size).toBe(388);
     expect(PATROONREGELS).toHaveLength(48);
   });
 
