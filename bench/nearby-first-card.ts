@@ -14,7 +14,7 @@ const RUNS = Number(process.argv[2] || 5);
 const MEET_SECONDEN = Number(process.argv[3] || 60);
 const CPU_VERTRAGING = 4;
 
-async function vertraagdePagina(ctx: TestContext): Promise<{ page: Page; cdp: CDPSession }> {
+export async function vertraagdePagina(ctx: TestContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.nieuwePagina({ locatie: AMSTERDAM_CENTRAAL, opslag: { 'rilvane.korte-uitleg.v1': '1' } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_VERTRAGING });
@@ -29,13 +29,13 @@ async function meetNavigatie(page: Page, pad: string, klaar: (page: Page) => Pro
   return performance.now() - start;
 }
 
-function mediaan(waarden: number[]): number {
+export function mediaan(waarden: number[]): number {
   const s = [...waarden].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-function regel(naam: string, waarden: number[]): string {
+export function regel(naam: string, waarden: number[]): string {
   const r = waarden.map((w) => w.toFixed(0)).join(', ');
   return `${naam.padEnd(28)} median ${mediaan(waarden).toFixed(0).padStart(6)} ms  min ${Math.min(...waarden).toFixed(0)}  max ${Math.max(...waarden).toFixed(0)}  [${r}]`;
 }

@@ -203,6 +203,18 @@ describe('departures', () => {
   });
 });
 
+describe('live bar', () => {
+  test('an answer newer than the 10 s clock still counts as live', () => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(NU + 8000);
+    try {
+      toon(halte({ vertrekken: [vertrek('22', { live: true })], bijgewerkt: new Date(NU + 7000).toISOString() }));
+      expect(screen.getByText(/^Live · bijgewerkt 1\ss geleden$/)).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('alarm', () => {
   test('refused notifications end every option in "Wekker niet gezet"', async () => {
     toon(halte());
