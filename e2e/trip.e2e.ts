@@ -282,6 +282,16 @@ export const tests: E2eTest[] = [
       await page.waitForTimeout(6000);
       verwacht(voertuigVragen.length === 0, `voertuig gevraagd voor een trein: ${voertuigVragen.length}`);
       await ctx.screenshot(page, 'trip-train-light');
+
+      // The menu: feedback opens the form, settings leaves the trip.
+      await page.getByRole('button', { name: 'Meer' }).click();
+      await page.getByTestId('rit-menu-feedback').click();
+      await page.getByTestId('feedback-venster').waitFor({ timeout: 5000 });
+      verwacht((await page.getByTestId('rit-menu').count()) === 0, 'menu blijft open');
+      await page.getByTestId('feedback-sluiten').click();
+      await page.getByRole('button', { name: 'Meer' }).click();
+      await page.getByTestId('rit-menu-instellingen').click();
+      await page.waitForURL((u) => new URL(u).pathname === '/instellingen', { timeout: 10000 });
       geenPaginaFouten(page);
     },
   },

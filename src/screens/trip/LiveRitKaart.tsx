@@ -115,6 +115,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
             tracksViewChanges={kaart.markerHertekenen}
           >
             <View style={styles.voertuig}>
+              <View style={styles.puntRand} />
               <View style={[styles.punt, { borderBottomColor: colors.vehicle }]} />
               <View style={[styles.cirkel, { backgroundColor: colors.vehicle }]}>
                 <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65} style={styles.lijn}>
@@ -142,6 +143,18 @@ const styles = StyleSheet.create({
   vul: { flex: 1 },
   halte: { width: HALTE_PUNT_DP, height: HALTE_PUNT_DP, borderRadius: HALTE_PUNT_DP / 2 },
   voertuig: { width: VOERTUIG_MARKER_DP + 8, height: VOERTUIG_MARKER_DP + 20, alignItems: 'center', justifyContent: 'center' },
+  puntRand: {
+    position: 'absolute',
+    top: -2,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 9,
+    borderRightWidth: 9,
+    borderBottomWidth: 13,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: '#FFFFFF',
+  },
   punt: {
     position: 'absolute',
     top: 0,
