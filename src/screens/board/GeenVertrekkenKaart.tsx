@@ -6,7 +6,7 @@ import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
 import { Kaart, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
-import { ROUTE_LIJNEN_OP_KAART } from './model';
+import { ROUTE_LIJNEN_OP_KAART } from './display';
 
 export interface GeenVertrekkenKaartProps {
   /** Route lines to show, or none. */

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Kop } from '../../present/elements';
 import { compacteHalteNaam } from '../trip/stopList';
-import { halteKopDetail } from './model';
+import { halteKopDetail } from './display';
 
 export interface HalteKopProps {
   naam: string;

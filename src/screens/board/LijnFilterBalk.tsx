@@ -10,7 +10,7 @@ import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
 import { LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
-import { LIJNEN_ZONDER_ZOEKEN, lijnenKop } from './model';
+import { LIJNEN_ZONDER_ZOEKEN, lijnenKop } from './display';
 
 export interface LijnFilterBalkProps {
   zichtbaar: readonly StatischeLijn[];

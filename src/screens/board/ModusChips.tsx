@@ -2,7 +2,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chips } from '../../present/elements';
-import { modaliteitChip, SEGMENT_MAX } from './model';
+import { modaliteitChip, SEGMENT_MAX } from './display';
 
 export interface ModusChipsProps {
   chips: readonly string[];

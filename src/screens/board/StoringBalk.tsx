@@ -6,7 +6,7 @@ import { useApp } from '../../core/AppState';
 import type { Storing } from '../../data/records';
 import { Text } from '../../present/Text';
 import { StoringKaart } from '../disruptions/StoringKaart';
-import { storingBalkTekst } from './model';
+import { storingBalkTekst } from './display';
 
 export interface StoringBalkProps {
   storingen: readonly Storing[];

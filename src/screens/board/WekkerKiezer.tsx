@@ -5,7 +5,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { Vertrek } from '../../data/records';
 import { Text } from '../../present/Text';
-import { WEKKER_MINUTEN, wekkerUitleg } from './model';
+import { wekkerUitleg } from './display';
+import { WEKKER_MINUTEN } from './interaction';
 
 export interface WekkerKiezerProps {
   vertrek: Vertrek | null;

@@ -3,8 +3,6 @@ import {
   bepaalBasis,
   bepaalInhoud,
   beginKeuze,
-  geenVertrekkenBericht,
-  halteKopDetail,
   herstelKeuze,
   isStation,
   kiesAlleLijnen,
@@ -12,12 +10,7 @@ import {
   kiesModus,
   leesRoute,
   lijnDagSleutel,
-  modaliteitChip,
-  neemtSwipeOver,
-  ritParameters,
   stationSleutel,
-  storingBalkTekst,
-  swipeDoel,
   wisselLijnZoek,
   zetLijnZoek,
   type BordKeuze,
@@ -262,100 +255,5 @@ describe('board disruptions', () => {
   ])('under %s', (modus, titels) => {
     const { route, basis } = bord({}, stop, { keuze: (k) => (modus === 'alles' ? k : kiesModus(k, modus)) });
     expect(bepaalInhoud(route, basis, stand(stop), GEEN).storingen.map((s) => s.titel)).toEqual(titels);
-  });
-
-  test.each([
-    [1, 'A'],
-    [4, 'A · +3'],
-  ])('%i collapsed in the bar', (n, tekst) => {
-    expect(storingBalkTekst(Array.from({ length: n }, () => storing('A')))).toBe(tekst);
-  });
-});
-
-describe('messages', () => {
-  const volgende = vertrek('bus', '22', { gepland: '6:05', rit: { trip: 't', datum: '2026-12-24' } });
-  test.each<[string, Parameters<typeof geenVertrekkenBericht>[0], string]>([
-    ['next trip, Dutch', { lijn: '22', volgendeRit: volgende, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: donderdag 24 december om 6:05.'],
-    ['next trip, English date', { lijn: '22', volgendeRit: volgende, richtingFilterAan: false, actieveModus: 'bus', taal: 'en' }, 'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: Thursday 24 December om 6:05.'],
-    ['direction', { lijn: '22', volgendeRit: null, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag in deze richting.'],
-    ['line', { lijn: '22', volgendeRit: null, richtingFilterAan: false, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag voor lijn 22.'],
-    ['all modes', { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'alles', taal: 'nl' }, 'Momenteel geen vertrekken in de komende tijd.'],
-    ['one mode, one word', { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'ferry', taal: 'nl' }, 'Geen veerbootvertrekken in de komende tijd.'],
-  ])('%s', (_naam, invoer, tekst) => {
-    expect(geenVertrekkenBericht(invoer)).toBe(tekst);
-  });
-
-  test.each([
-    ['train', 'Trein', 'train-outline'],
-    ['metro', 'Metro', 'subway-outline'],
-    ['kabelbaan', 'Kabelbaan', 'ellipse-outline'],
-  ])('chip %s', (key, label, icoon) => {
-    expect(modaliteitChip(key)).toEqual({ key, label, icoon });
-  });
-
-  test.each([
-    ['Utrecht, Neude', 'Utrecht', 'Neude', '', 'Utrecht'],
-    ['Amsterdam Centraal', 'Amsterdam', 'Amsterdam Centraal', '', ''],
-    ['Dam', 'Amsterdam', 'Dam', 'amsterdam', 'Amsterdam'],
-    ['Dam', 'Amsterdam', 'Dam', 'Centrum', 'Amsterdam · Centrum'],
-  ])('header detail for %s in %s', (naam, plaats, titel, groep, detail) => {
-    expect(halteKopDetail({ naam, plaats, titel, groep })).toBe(detail);
-  });
-});
-
-describe('swipe', () => {
-  const chips = ['alles', 'train', 'bus'];
-  test.each<[number, number, string, string | null]>([
-    [-70, 60, 'train', null],
-    [-70, 40, 'train', 'bus'],
-    [70, 40, 'train', 'alles'],
-    [70, 0, 'alles', null],
-    [-70, 0, 'bus', null],
-    [-64, 0, 'train', null],
-  ])('dx %i dy %i from %s', (dx, dy, actief, doel) => {
-    expect(swipeDoel(chips, actief, dx, dy)).toBe(doel);
-  });
-
-  test.each([
-    [26, 18, true],
-    [25, 0, false],
-    [30, 22, false],
-  ])('takes over %i/%i: %s', (dx, dy, neemt) => {
-    expect(neemtSwipeOver(dx, dy)).toBe(neemt);
-  });
-});
-
-describe('trip parameters', () => {
-  const bordInfo = { van: 'favorieten' as const, stopId: 'h1', naam: 'Plein', plaats: 'Amsterdam' };
-  test('copies the trip reference and fills in the boarding stop', () => {
-    const v = vertrek('bus', '22', { vertrek_ms: 1766478600000, lijn_kleur: '#123456', rit: { trip: 't1', datum: '2026-12-23', voertuig: null } });
-    expect(ritParameters(v, bordInfo)).toEqual({
-      trip: 't1',
-      datum: '2026-12-23',
-      van: 'favorieten',
-      lijn: '22',
-      bestemming: 'Centrum',
-      vervoerder: 'GVB',
-      modus: 'bus',
-      kleur: '#123456',
-      tekstkleur: '',
-      instap_halte: 'h1',
-      instap_naam: 'Plein',
-      instap_plaats: 'Amsterdam',
-      instap_ms: '1766478600000',
-      richting: 'Centrum',
-    });
-  });
-
-  test.each([
-    ['the reference', { instap_halte: 'p2', instap_naam: 'Perron 2' }, {}, 'p2', 'Perron 2'],
-    ['the departure pole', {}, { stop_id: 'p3', halte: 'Spoor 3' }, 'p3', 'Spoor 3'],
-  ])('boarding stop from %s', (_naam, rit, extra, id, naam) => {
-    const p = ritParameters(vertrek('train', 'IC', { vertrek_ms: 0, rit: { trip: 't', datum: 'd', ...rit }, ...extra }), bordInfo);
-    expect(p).toMatchObject({ instap_halte: id, instap_naam: naam, instap_ms: '' });
-  });
-
-  test('a departure without a trip opens nothing', () => {
-    expect(ritParameters(vertrek('bus', '22'), bordInfo)).toBeNull();
   });
 });

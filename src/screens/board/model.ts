@@ -5,7 +5,6 @@
  * the user's choices change the board. Pure functions only.
  */
 import { vertrekBijLijnFavoriet } from '../../core/favourites';
-import type { Taal } from '../../core/i18n';
 import type { StandaardFilter } from '../../core/settings';
 import type {
   HalteAntwoord,
@@ -15,7 +14,6 @@ import type {
   Vertrek,
   VertrektijdenAntwoord,
 } from '../../data/records';
-import type { IcoonNaam } from '../../present/elements';
 import { vanTab, type TabNaam } from '../../shell/tabs';
 import { geldigeLijnen } from '../search/ranking';
 import {
@@ -34,18 +32,6 @@ export type BordModus = (typeof MODI)[number];
 export const ROUTE_LIJNEN_MAX = 250;
 /** Departures asked for per stop and per station. */
 export const BORD_MAX_VERTREKKEN = 60;
-/** More visible lines than this get a heading row with a search toggle. */
-export const LIJNEN_ZONDER_ZOEKEN = 7;
-/** With at most this many chip keys the mode chips fill the width. */
-export const SEGMENT_MAX = 3;
-/** Route lines shown on the no-departures card. */
-export const ROUTE_LIJNEN_OP_KAART = 8;
-/** Minutes before departure the alarm chooser offers. */
-export const WEKKER_MINUTEN = [3, 5, 10, 15] as const;
-
-export const SWIPE_OVERNAME = 25;
-export const SWIPE_ACTIE = 65;
-export const SWIPE_VERHOUDING = 1.4;
 
 // ---------------------------------------------------------------- route
 
@@ -400,142 +386,3 @@ export function bepaalInhoud(
     dataTijd: Number.isFinite(bijgewerkt) ? bijgewerkt : null,
   };
 }
-
-// ---------------------------------------------------------------- texts
-
-export interface ModusChip {
-  key: string;
-  label: string;
-  icoon: IcoonNaam;
-}
-
-const CHIPS: Readonly<Record<string, Omit<ModusChip, 'key'>>> = {
-  alles: { label: 'Alles', icoon: 'layers-outline' },
-  train: { label: 'Trein', icoon: 'train-outline' },
-  bus: { label: 'Bus', icoon: 'bus-outline' },
-  tram: { label: 'Tram', icoon: 'subway-outline' },
-  metro: { label: 'Metro', icoon: 'subway-outline' },
-  ferry: { label: 'Veerboot', icoon: 'boat-outline' },
-};
-
-export function modaliteitChip(key: string): ModusChip {
-  const bekend = Object.prototype.hasOwnProperty.call(CHIPS, key) ? CHIPS[key] : null;
-  if (bekend) return { key, ...bekend };
-  return { key, label: key.charAt(0).toUpperCase() + key.slice(1), icoon: 'ellipse-outline' };
-}
-
-/** The detail line under the title: the place when the title lacks it, and the route's group. */
-export function halteKopDetail(input: { naam: string; plaats: string; titel: string; groep: string }): string {
-  const { naam, plaats, titel, groep } = input;
-  const klein = (s: string) => s.toLocaleLowerCase('nl');
-  const delen: string[] = [];
-  if (plaats !== '' && (titel !== naam || !klein(naam).includes(klein(plaats)))) delen.push(plaats);
-  if (groep !== '' && klein(groep) !== klein(plaats) && klein(groep) !== klein(titel)) delen.push(groep);
-  return delen.join(' · ');
-}
-
-/** The disruption bar's text: the first title, and how many more there are. */
-export function storingBalkTekst(storingen: readonly Storing[]): string {
-  if (storingen.length === 0) return '';
-  const titel = storingen[0].titel ?? '';
-  return storingen.length > 1 ? `${titel} · +${storingen.length - 1}` : titel;
-}
-
-/** A service date "YYYY-MM-DD" at noon as full weekday, day and month in the display language. */
-export function volledigeDag(datum: string, taal: Taal): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(datum);
-  if (!m) return datum;
-  const dag = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
-  return dag.toLocaleDateString(taal === 'en' ? 'en-GB' : 'nl-NL', { weekday: 'long', day: 'numeric', month: 'long' });
-}
-
-/** The Dutch message of the no-departures card (the date already in the display language). */
-export function geenVertrekkenBericht(input: {
-  lijn: string | null;
-  volgendeRit: Vertrek | null;
-  richtingFilterAan: boolean;
-  actieveModus: string;
-  taal: Taal;
-}): string {
-  const { lijn, volgendeRit, richtingFilterAan, actieveModus: modus, taal } = input;
-  if (lijn !== null) {
-    const datum = volgendeRit?.rit?.datum;
-    if (typeof datum === 'string' && datum !== '') {
-      return `Geen vertrekken meer vandaag voor lijn ${lijn}. Volgende rit: ${volledigeDag(datum, taal)} om ${volgendeRit?.gepland ?? ''}.`;
-    }
-    if (richtingFilterAan) return 'Geen vertrekken meer vandaag in deze richting.';
-    return `Geen vertrekken meer vandaag voor lijn ${lijn}.`;
-  }
-  if (modus === 'alles') return 'Momenteel geen vertrekken in de komende tijd.';
-  return `Geen ${modaliteitChip(modus).label.toLocaleLowerCase('nl')}vertrekken in de komende tijd.`;
-}
-
-/** The heading of a long line filter, translated. */
-export const lijnenKop = (aantal: number, t: (tekst: string) => string) => `${aantal} ${t('lijnen · veeg voor meer')}`;
-
-/** The chooser's explanation, translated piece by piece. */
-export function wekkerUitleg(v: Pick<Vertrek, 'lijn' | 'bestemming'>, t: (tekst: string) => string): string {
-  return `${t('Lijn')} ${v.lijn} ${t('naar')} ${v.bestemming}. ${t('Je krijgt een melding vlak voor vertrek, op basis van de live tijd.')}`;
-}
-
-export function wekkerGezetBericht(minuten: number, lijn: string, t: (tekst: string) => string): string {
-  return `${t('Je krijgt een melding')} ${minuten} ${t('min voor vertrek van lijn')} ${lijn}.`;
-}
-
-/** The message of a failure, or empty when it carries none. */
-export function foutBericht(fout: unknown): string {
-  if (fout instanceof Error) return fout.message;
-  if (typeof fout === 'object' && fout !== null && typeof (fout as { message?: unknown }).message === 'string') {
-    return (fout as { message: string }).message;
-  }
-  return typeof fout === 'string' ? fout : '';
-}
-
-// ---------------------------------------------------------------- gestures and navigation
-
-/** Whether the list takes over a drag as a horizontal swipe. */
-export function neemtSwipeOver(dx: number, dy: number): boolean {
-  return Math.abs(dx) > SWIPE_OVERNAME && Math.abs(dx) > SWIPE_VERHOUDING * Math.abs(dy);
-}
-
-/** The chip key a released swipe picks, or null. Left picks the next chip, right the previous. */
-export function swipeDoel(chips: readonly string[], actief: string, dx: number, dy: number): string | null {
-  if (!(Math.abs(dx) >= SWIPE_ACTIE && Math.abs(dx) >= SWIPE_VERHOUDING * Math.abs(dy))) return null;
-  const i = chips.indexOf(actief);
-  if (i < 0) return null;
-  const j = dx < 0 ? i + 1 : i - 1;
-  return j >= 0 && j < chips.length ? chips[j] : null;
-}
-
-/** The trip screen's parameters for a departure with a trip reference. */
-export function ritParameters(
-  v: Vertrek,
-  bord: { van: TabNaam; stopId: string; naam: string; plaats: string },
-): Record<string, string> | null {
-  const rit = v.rit;
-  if (!rit) return null;
-  const params: Record<string, string> = {};
-  for (const [veld, waarde] of Object.entries(rit)) {
-    if (typeof waarde === 'string' || typeof waarde === 'number' || typeof waarde === 'boolean') params[veld] = String(waarde);
-  }
-  const tekst = (w: unknown) => (typeof w === 'string' ? w : '');
-  const ms = v.vertrek_ms;
-  Object.assign(params, {
-    van: bord.van,
-    lijn: tekst(v.lijn),
-    bestemming: tekst(v.bestemming),
-    vervoerder: tekst(v.vervoerder),
-    modus: tekst(v.modus),
-    kleur: v.kleur || v.lijn_kleur || '',
-    tekstkleur: v.tekstkleur || v.lijn_tekstkleur || '',
-    instap_halte: rit.instap_halte || (typeof v.stop_id === 'string' ? v.stop_id : bord.stopId),
-    instap_naam: rit.instap_naam || (typeof v.halte === 'string' ? v.halte : bord.naam),
-    instap_plaats: bord.plaats,
-    instap_ms: typeof ms === 'number' && Number.isFinite(ms) && ms !== 0 ? String(ms) : '',
-    richting: tekst(v.bestemming),
-  });
-  return params;
-}
-
-/** A departure gets an alarm button when it has a trip key. */
-export const heeftWekker = (v: Vertrek): boolean => typeof v.rit?.trip === 'string' && v.rit.trip !== '';

@@ -17,7 +17,6 @@ import {
   bepaalBasis,
   bepaalInhoud,
   bordIdentiteit,
-  foutBericht,
   halteSleutel,
   herstelKeuze,
   isStation,
@@ -27,14 +26,14 @@ import {
   leesRoute,
   lijnDagSleutel,
   pollIntervallen,
-  ritParameters,
   stationSleutel,
-  wekkerGezetBericht,
   wisselLijnZoek,
   zetLijnZoek,
   type BordKeuze,
   type RouteParams,
 } from './model';
+import { foutBericht, wekkerGezetBericht } from './display';
+import { ritParameters } from './interaction';
 
 export function useHaltebord(params: RouteParams) {
   const { instellingen, t, isFavoriet, wisselFavoriet, zetFeedbackContext, favorietenLijnen } = useApp();
