@@ -79,6 +79,19 @@ export function bouwWeb(): void {
   }
 }
 
+/**
+ * When the server's clock started (real time). The server clock runs on from
+ * VASTE_TIJD; a page started later starts its clock as far on, so that a long
+ * run does not leave the browser minutes behind the server (answers would
+ * look stale to the app).
+ */
+let serverKlokStart: number | null = null;
+
+/** The server's "now" for a page opened at this moment. */
+export function serverNu(): number {
+  return Date.parse(VASTE_TIJD) + (serverKlokStart === null ? 0 : Date.now() - serverKlokStart);
+}
+
 export async function startServer(): Promise<{ proces: ChildProcess; dataMap: string }> {
   const dataMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-e2e-'));
   const proces = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server', 'main.ts')], {
@@ -107,6 +120,7 @@ export async function startServer(): Promise<{ proces: ChildProcess; dataMap: st
     const t = setTimeout(() => reject(new Error(`server start niet binnen 120 s:\n${uitvoer}`)), 120000);
     proces.on("exit", () => clearTimeout(t));
   });
+  serverKlokStart = Date.now();
   return { proces, dataMap };
 }
 
@@ -151,7 +165,7 @@ export function maakContext(browser: Browser, dataMap = ''): TestContext {
       const fouten: string[] = [];
       page.on('pageerror', (e) => fouten.push(String(e)));
       (page as Page & { paginaFouten?: string[] }).paginaFouten = fouten;
-      if (!opties.echteTijd) await page.clock.install({ time: new Date(VASTE_TIJD) });
+      if (!opties.echteTijd) await page.clock.install({ time: new Date(serverNu()) });
       return page;
     },
     async screenshot(page, naam) {

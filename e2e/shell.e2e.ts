@@ -20,7 +20,7 @@ async function aantalStoringen(ids: string[]): Promise<number> {
 }
 
 async function geselecteerdeTab(page: Page): Promise<string | null> {
-  const tab = page.locator('[role="tab"][aria-selected="true"]').first();
+  const tab = page.locator('[data-testid="onderbalk"] [role="tab"][aria-selected="true"]').first();
   await tab.waitFor({ timeout: 20000 });
   return tab.getAttribute('data-testid');
 }

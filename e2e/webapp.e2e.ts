@@ -267,9 +267,15 @@ export const tests: E2eTest[] = [
         const achtergrond = await page.getByTestId('dichtbij').evaluate((el) => getComputedStyle(el).backgroundColor);
         const [r, g, b] = [1, 3, 5].map((i) => parseInt(palet.background.slice(i, i + 2), 16));
         verwacht(achtergrond === `rgb(${r}, ${g}, ${b})`, `${naam}: achtergrond ${achtergrond}`);
-        // The heading keeps "1,5 km" together on one line, also at 320 px.
-        const titel = await page.getByTestId('dichtbij-titel').innerText();
-        verwacht(/1,5\u00A0km/.test(titel), `${naam}: titel "${titel}" zonder vaste spatie`);
+        // The heading keeps "1,5 km" together on one line, also at 320 px; its text keeps the plain space.
+        const titel = page.getByTestId('dichtbij-titel');
+        const paar = await titel.evaluate((el) =>
+          Array.from(el.querySelectorAll('span, div'))
+            .filter((s) => s.textContent === '1,5 km')
+            .map((s) => getComputedStyle(s).whiteSpace),
+        );
+        verwacht(paar.includes('nowrap'), `${naam}: "1,5 km" kan afbreken (${paar.join(', ')})`);
+        verwacht(/ 1,5 km$/.test(await titel.innerText()), `${naam}: titel "${await titel.innerText()}"`);
         await ctx.screenshot(page, `webapp-dichtbij-${naam}`);
         geenPaginaFouten(page);
         await page.context().close();

@@ -8,6 +8,7 @@ import { StyleSheet, Text as RNText, type TextProps } from 'react-native';
 import { useApp } from '../core/AppState';
 import { vertaling, type Taal } from '../core/i18n';
 import { vergrootLetterwaarden } from '../core/theme';
+import { opEenRegel } from '../platform/noBreak';
 
 /**
  * Translates children: adjacent text and number children form one run that is
@@ -38,19 +39,35 @@ export function lokaleKinderen(kinderen: React.ReactNode, taal: Taal): React.Rea
   return uit.length === 1 ? uit[0] : uit;
 }
 
-/** A number followed by a space and a unit of distance, time or speed ("1,5 km", "3 min", "12 s", "40 km/u"). */
-const GETAL_EN_EENHEID = /(\d) (?=(?:km\/u|km\/h|km|m|min|sec|s|uur|u|h)(?![\p{L}\p{N}]))/gu;
+const EENHEID = '(?:km\\/u|km\\/h|km|m|min|sec|s|uur|u|h)(?![\\p{L}\\p{N}])';
+/** A number, a space and a unit of distance, time or speed: "1,5 km", "+3 min", "12 s", "40 km/u". */
+const GETAL_EN_EENHEID = new RegExp(`[+\u2212-]?\\d+(?:[.,]\\d+)? ${EENHEID}`, 'gu');
 
-/** Joins each number to its unit with a no-break space, so the two never land on separate lines. */
+/** The text with each number joined to its unit by a no-break space (the form a phone draws). */
 export function bindEenheden(tekst: string): string {
-  return tekst.replace(GETAL_EN_EENHEID, '$1\u00A0');
+  return tekst.replace(GETAL_EN_EENHEID, (paar) => paar.replace(/ /g, '\u00A0'));
 }
 
-/** `bindEenheden` over the text parts of translated children; elements pass unchanged. */
+/** A text with each number-and-unit pair kept on one line by the platform; plain text stays one string. */
+function eenhedenOpEenRegel(tekst: string, sleutel: string): React.ReactNode {
+  const delen: React.ReactNode[] = [];
+  let vanaf = 0;
+  for (const m of tekst.matchAll(GETAL_EN_EENHEID)) {
+    if (m.index > vanaf) delen.push(tekst.slice(vanaf, m.index));
+    delen.push(opEenRegel(m[0], `${sleutel}-${m.index}`));
+    vanaf = m.index + m[0].length;
+  }
+  if (delen.length === 0) return tekst;
+  if (vanaf < tekst.length) delen.push(tekst.slice(vanaf));
+  return delen.every((d) => typeof d === 'string') ? delen.join('') : delen;
+}
+
+/** Keeps numbers on one line with their units in the text parts of translated children; elements pass unchanged. */
 function bindEenhedenInKinderen(kinderen: React.ReactNode): React.ReactNode {
-  if (typeof kinderen === 'string') return bindEenheden(kinderen);
+  if (typeof kinderen === 'string') return eenhedenOpEenRegel(kinderen, 'e');
   if (!Array.isArray(kinderen)) return kinderen;
-  return kinderen.map((kind) => (typeof kind === 'string' ? bindEenheden(kind) : kind));
+  const uit = kinderen.map((kind, i) => (typeof kind === 'string' ? eenhedenOpEenRegel(kind, `e${i}`) : kind));
+  return uit.flat();
 }
 
 export function LokaleTekst({
