@@ -253,6 +253,23 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    naam: 'an error bar is announced politely',
+    async fn(ctx) {
+      const thuis = { naam: 'Thuis', plaats: 'Haarlem', lat: 52.3875, lon: 4.6383 };
+      const page = await ctx.nieuwePagina({
+        locatie: 'geweigerd',
+        opslag: { [UITLEG_GEZIEN]: '1', [INSTELLINGEN]: JSON.stringify({ thuis }) },
+      });
+      await page.goto(BASE_URL + '/');
+      const balk = page.getByTestId('fout-balk').first();
+      await balk.waitFor({ timeout: 30000 });
+      verwacht((await balk.getAttribute('aria-live')) === 'polite', `aria-live ${await balk.getAttribute('aria-live')}`);
+      const gehoord = await balk.ariaSnapshot();
+      verwacht(!ICOON_GLYPH.test(gehoord) && /probeert opnieuw/.test(gehoord), `foutbalk voor een schermlezer: ${gehoord}`);
+      geenPaginaFouten(page);
+    },
+  },
+  {
     naam: 'screenshots of the nearby tab in every look',
     async fn(ctx) {
       for (const [naam, opties, instellingen, palet] of [
