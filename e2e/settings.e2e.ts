@@ -10,6 +10,7 @@ const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const THUIS = { naam: 'Haarlem, Centraal Station', plaats: 'Haarlem', lat: 52.3875, lon: 4.6383 };
 const DONKER_ACHTERGROND = 'rgb(11, 18, 32)';
 const DONKER_VLAK = 'rgb(21, 31, 47)';
+const DONKER_KOP = 'rgb(15, 23, 42)';
 
 function geenPaginaFouten(page: Page) {
   verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
@@ -30,6 +31,19 @@ async function achtergrond(page: Page, testId: string): Promise<string> {
   const el = page.getByTestId(testId).first();
   await el.waitFor({ timeout: 20000 });
   return el.evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+/** Background of the visible screen header: the first coloured box around its title. */
+async function kopAchtergrond(page: Page): Promise<string> {
+  const kop = page.getByRole('heading').filter({ visible: true }).first();
+  await kop.waitFor({ timeout: 20000 });
+  return kop.evaluate((e) => {
+    for (let el: Element | null = e; el; el = el.parentElement) {
+      const kleur = getComputedStyle(el).backgroundColor;
+      if (kleur !== 'rgba(0, 0, 0, 0)' && kleur !== 'transparent') return kleur;
+    }
+    return '';
+  });
 }
 
 /** Opens a row's picker and waits until it has the keyboard focus (then Escape reaches it). */
@@ -142,6 +156,7 @@ export const tests: E2eTest[] = [
         await page.getByTestId(`tab-${tab}`).click();
         const kleur = await achtergrond(page, wortel);
         verwacht(kleur === (wortel === 'onderbalk' ? DONKER_VLAK : DONKER_ACHTERGROND), `${tab}: ${kleur}`);
+        verwacht((await kopAchtergrond(page)) === DONKER_KOP, `${tab}: kop ${await kopAchtergrond(page)}`);
       }
       await page.getByTestId('tab-instellingen').click();
       await klapMeerOpen(page);
@@ -175,10 +190,25 @@ export const tests: E2eTest[] = [
       const page = await openInstellingen(ctx, { opslag: { [INSTELLINGEN]: JSON.stringify({ thuis: THUIS }) } });
       const maat = () =>
         page.getByTestId('rij-tekst').getByText('Tekstgrootte', { exact: true }).evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const TABS = ['index', 'favorieten', 'storingen', 'instellingen'] as const;
+      // The header title of each tab, visited through the bottom bar.
+      const kopMaten = async () => {
+        const maten: number[] = [];
+        for (const tab of TABS) {
+          await page.getByTestId(`tab-${tab}`).click();
+          const kop = page.getByRole('heading').filter({ visible: true }).first();
+          await kop.waitFor({ timeout: 20000 });
+          maten.push(await kop.evaluate((e) => parseFloat(getComputedStyle(e).fontSize)));
+        }
+        return maten;
+      };
+      const kopVoor = await kopMaten();
       const voor = await maat();
       await kies(page, 'tekst', 'groot');
       const na = await maat();
       verwacht(na > voor, `tekst ${voor} -> ${na}`);
+      const kopNa = await kopMaten();
+      verwacht(kopNa.every((m, i) => m > kopVoor[i]), `koppen ${kopVoor.join(',')} -> ${kopNa.join(',')}`);
       const opgeslagen = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), INSTELLINGEN)) ?? '{}');
       verwacht(opgeslagen.tekstgrootte === 'groot' && opgeslagen.groteTekst === true, 'groteTekst niet gezet');
       verwacht((await page.getByTestId('rij-thuis').innerText()).includes(THUIS.naam), 'thuislocatie ontbreekt');
