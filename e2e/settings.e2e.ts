@@ -328,11 +328,12 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    naam: 'the feedback sheet in English with large text, and a context older than 30 minutes is dropped',
+    naam: 'the feedback sheet in English, dark high contrast and large text, and a context older than 30 minutes is dropped',
     async fn(ctx) {
       const page = await ctx.nieuwePagina({
         locatie: AMSTERDAM_CENTRAAL,
-        opslag: { [UITLEG]: '1', [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en', tekstgrootte: 'groot' }) },
+        colorScheme: 'dark',
+        opslag: { [UITLEG]: '1', [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en', tekstgrootte: 'groot', hoogContrast: true }) },
       });
       await page.goto(BASE_URL + '/halte/dam-1');
       await page.getByTestId('tab-instellingen').waitFor({ timeout: 30000 });
@@ -342,7 +343,7 @@ export const tests: E2eTest[] = [
       const bericht = `The stop board was empty (${Date.now()}).`;
       await schrijfFeedback(page, bericht);
       await page.getByText('What is your message about?').waitFor();
-      await ctx.screenshot(page, 'feedback-en-large');
+      await ctx.screenshot(page, 'feedback-en-large-dark-contrast');
       await page.getByLabel('Submit feedback').click();
       await page.getByTestId('feedback-bedankt').waitFor({ timeout: 20000 });
       const [rij] = opgeslagenFeedback(ctx).filter((r) => r.message === bericht);
