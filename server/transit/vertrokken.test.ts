@@ -25,7 +25,9 @@ afterAll(() => {
   fs.rmSync(map, { recursive: true, force: true });
 });
 
-const vertrokken = (lijst: readonly Vertrek[], nu: number) => lijst.filter((d) => d.vertrek_ms < nu);
+/** The departure instant; every departure the server lists has one. */
+const ms = (d: Vertrek): number => d.vertrek_ms ?? Number.NaN;
+const vertrokken = (lijst: readonly Vertrek[], nu: number) => lijst.filter((d) => ms(d) < nu);
 
 describe('departed trips in departure lists', () => {
   it.each([
@@ -34,7 +36,7 @@ describe('departed trips in departure lists', () => {
     ['nearby', (nu: number) => v.dichtbij({ lat: 52.3791, lon: 4.8994, radius: 800, max: 30, offset: 0 }, nu).haltes.flatMap((h) => h.vertrekken ?? [])],
   ])('the %s list keeps a departed trip at most 2 minutes after it left', (_naam, lijst) => {
     for (const nu of MOMENTEN) {
-      for (const d of lijst(nu)) expect(nu - d.vertrek_ms).toBeLessThanOrEqual(HOOGSTENS_NA_VERTREK_MS);
+      for (const d of lijst(nu)) expect(nu - ms(d)).toBeLessThanOrEqual(HOOGSTENS_NA_VERTREK_MS);
     }
   });
 
@@ -50,11 +52,11 @@ describe('departed trips in departure lists', () => {
       for (const h of haltes) {
         const lijst = h.vertrekken ?? [];
         const komend = lijst.length - vertrokken(lijst, nu).length;
-        const beschikbaar = v.halte(h.id, 'alles', 10, nu)!.vertrekken.filter((d) => d.vertrek_ms >= nu).length;
+        const beschikbaar = v.halte(h.id, 'alles', 10, nu)!.vertrekken.filter((d) => ms(d) >= nu).length;
         expect(komend).toBe(Math.min(DICHTBIJ_VERTREKKEN, beschikbaar));
         expect(lijst.length).toBeLessThanOrEqual(DICHTBIJ_VERTREKKEN);
         // departed ones come before the trips still to come
-        const eersteKomend = lijst.findIndex((d) => d.vertrek_ms >= nu);
+        const eersteKomend = lijst.findIndex((d) => ms(d) >= nu);
         if (eersteKomend >= 0) expect(vertrokken(lijst.slice(eersteKomend), nu)).toEqual([]);
         gezien += lijst.length;
       }
