@@ -1,26 +1,63 @@
 /**
- * The trip screen on the sample data at the fixed clock: a bus 22 that is
- * about to reach Amsterdam Centraal, boarded there, followed on the stop list
- * and on the live map; and an Intercity that has no vehicle map.
+ * The trip screen on the sample data: a bus 22 on its way to Haarlemmerplein,
+ * boarded there, followed on the stop list and on the live map; and an
+ * Intercity, which has no vehicle map.
  */
 import type { Page, Response } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import type { RitAntwoord, Vertrek } from '../src/data/records';
+import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
+import { BASE_URL, PORT, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
 
 const DATUM = '2026-12-23';
-/** Bus 22 towards Spaarndammerbuurt, next stop Amsterdam Centraal (index 3) at the fixed clock. */
-const BUS = {
-  trip: 'gvb-b22-0-0921',
-  datum: DATUM,
-  instap_halte: 'cs-bus-c',
-  instap_naam: 'Amsterdam, Centraal Station',
-  instap_plaats: 'Amsterdam',
-  lijn: '22',
-  bestemming: 'Spaarndammerbuurt',
-  richting: 'Spaarndammerbuurt',
-  vervoerder: 'GVB',
-  modus: 'bus',
-  van: 'index',
-};
+const INSTAP = { id: 'haarlemmerplein-1', naam: 'Amsterdam, Haarlemmerplein' };
+
+/**
+ * A bus 22 towards Spaarndammerbuurt that is on its way to Haarlemmerplein
+ * now by the server's clock (which has run on since the server started): the
+ * first departure there whose trip the server reports as driving, with the
+ * parameters of that real departure.
+ */
+async function rijdendeBus(): Promise<Record<string, string>> {
+  const client = new TestClient(PORT);
+  try {
+    const toestel = await registreerToestel(client);
+    let n = 0;
+    const pad = (deel: string) => `/app/v1/secure/${deel}&_fresh=${++n}-1`;
+    // Answers are checked against the server's clock, read from a first sealed answer.
+    const eerste = await client.verzoek(pad(`halte/${INSTAP.id}?modus=alles&max=1`), {
+      headers: { 'X-Rilvane-Device-ID': toestel.deviceId, Accept: 'application/json' },
+    });
+    const verschilS = Number((eerste.json as { issued_at: number }).issued_at) - Date.now() / 1000;
+    const vraag = async (deel: string) =>
+      (await beveiligdGet(client, toestel, pad(deel), Math.round(Date.now() / 1000 + verschilS))).record as unknown;
+    const bord = (await vraag(`halte/${INSTAP.id}?modus=alles&max=40`)) as { vertrekken: Vertrek[] };
+    for (const v of bord.vertrekken) {
+      if (v.lijn !== '22' || v.bestemming !== 'Spaarndammerbuurt' || !v.rit) continue;
+      const rit = (await vraag(`rit?trip=${encodeURIComponent(v.rit.trip)}&datum=${v.rit.datum}`)) as RitAntwoord;
+      const volgende = rit.nu_hier?.volgende_index ?? -1;
+      if (rit.rit_status !== 'DRIVING' || rit.vervallen || volgende < 1 || volgende > 5) continue;
+      return {
+        trip: v.rit.trip,
+        datum: v.rit.datum,
+        ...(v.rit.voertuig ? { voertuig: v.rit.voertuig } : {}),
+        instap_halte: INSTAP.id,
+        instap_naam: INSTAP.naam,
+        instap_plaats: 'Amsterdam',
+        ...(v.vertrek_ms ? { instap_ms: String(v.vertrek_ms) } : {}),
+        lijn: v.lijn,
+        bestemming: v.bestemming,
+        richting: v.bestemming,
+        vervoerder: v.vervoerder,
+        modus: v.modus,
+        van: 'index',
+      };
+    }
+    throw new Error('geen rijdende bus 22 naar Haarlemmerplein in de voorbeelddata');
+  } finally {
+    client.sluit();
+  }
+}
+
 const TREIN = {
   trip: 'ns-ic-utrecht-0-0951',
   datum: DATUM,
@@ -109,58 +146,55 @@ function geenPaginaFouten(page: Page) {
   verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
 }
 
-/**
- * How far the vehicle has come on the rail: the length of the driven part of
- * its track (the gap between two stop dots is small, so this moves by
- * fractions of a pixel per poll).
- */
-async function railVoertuigY(page: Page): Promise<number | null> {
-  const v = page.getByTestId('voertuig-gereden');
-  if ((await v.count()) === 0) return null;
-  const doos = await v.first().boundingBox();
-  return doos ? doos.height : null;
-}
-
 export const tests: E2eTest[] = [
   {
     naam: 'a bus trip shows its stops with the boarding stop marked, scrolled to it, and follows the vehicle',
     async fn(ctx) {
-      const { page, voertuigVragen, klokGelijk } = await nieuwePagina(ctx, { viewport: { width: 412, height: 640 } });
-      await page.goto(ritUrl(BUS));
+      const { page, voertuigVragen, klokGelijk } = await nieuwePagina(ctx, { viewport: { width: 412, height: 560 } });
+      const bus = await rijdendeBus();
+      await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
       const tijdlijn = page.getByTestId('rit-tijdlijn');
-      const rijen = await tijdlijn.locator('[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-      const jouw = rijen.filter((l) => l.includes('Jouw halte'));
-      verwacht(jouw.length === 1 && jouw[0].includes('Amsterdam, Centraal Station'), `jouw halte: ${jouw.join(' | ')}`);
-      verwacht((await page.getByText('Rit 22037').count()) > 0, 'geen ritnummer in de kop');
+      const jouw = tijdlijn.locator('[aria-label*="Jouw halte"]');
+      verwacht((await jouw.count()) === 1, 'geen instaphalte gemarkeerd');
+      verwacht(((await jouw.getAttribute('aria-label')) ?? '').includes(INSTAP.naam), `jouw halte: ${await jouw.getAttribute('aria-label')}`);
+      verwacht(/Rit 220\d\d · GVB/.test(await page.getByTestId('rit-kop').innerText()), 'geen ritnummer in de kop');
       verwacht((await page.getByTestId('vorige-rit').count()) === 1, 'geen vorige rit');
 
       const scroll = await page.getByTestId('rit-lijst').evaluate((el) => el.scrollTop);
       verwacht(scroll > 0, `lijst niet naar de instaphalte gescrold (${scroll})`);
 
       const strook = await wachtTot('strook zonder actuele GPS', () => strookTekst(page), (s) => s.includes('GPS actueel'));
-      verwacht(/Onderweg tussen .*Kadijksplein en Centraal Station/.test(strook), `strook: ${strook}`);
-      verwacht(rijen.some((l) => l.includes('Volgende halte')) || (await tijdlijn.locator('[aria-label*="Volgende halte"]').count()) > 0, 'geen volgende halte');
+      verwacht(/Onderweg tussen \S.* en \S/.test(strook) && /Voertuig \d+/.test(strook), `strook: ${strook}`);
+      const volgendeLabel = () => tijdlijn.locator('[aria-label*="Volgende halte"]').first().getAttribute('aria-label');
+      const volgende0 = await volgendeLabel();
+      verwacht(!!volgende0, 'geen volgende halte gemarkeerd');
       const voet = await page.getByTestId('live-balk').innerText();
       verwacht(voet.includes('Live · bijgewerkt'), `voetregel: ${voet}`);
       await ctx.screenshot(page, 'trip-list-light');
 
-      const y0 = await railVoertuigY(page);
+      // The vehicle rides on the rail into the next stop's row; two vehicle polls later it still
+      // does (its travel between two dots is a few dp, so a poll rarely moves it visibly there;
+      // the map test checks the movement itself).
+      const opRail = async () => {
+        const rij = await tijdlijn.locator('[aria-label*="Volgende halte"]').first().getAttribute('data-testid');
+        return { rij, voertuig: rij ? await tijdlijn.getByTestId(rij).getByTestId('rijdend-voertuig').count() : 0 };
+      };
+      const rail0 = await opRail();
+      verwacht(rail0.voertuig === 1, `geen voertuig op de rail naar de volgende halte: ${JSON.stringify(rail0)}`);
       const vragen0 = voertuigVragen.length;
       await wachtTot('twee voertuigpolls', async () => voertuigVragen.length, (n) => n >= vragen0 + 2, 15000);
-      const y1 = await wachtTot('voertuig op de rail beweegt niet', () => railVoertuigY(page), (y) => y !== null && y0 !== null && Math.abs(y - y0) > 0.05, 8000);
-      verwacht(y1 !== null && y0 !== null && y1 > y0, `voertuig gaat niet vooruit: ${y0} -> ${y1}`);
-      const volgende = await tijdlijn.locator('[aria-label*="Volgende halte"]').first().getAttribute('aria-label');
-      verwacht(!!volgende && volgende.includes('Centraal Station'), `volgende halte: ${volgende}`);
-      verwacht(voertuigVragen.every((u) => u.includes('rit_id=gvb-b22-0-0921')), 'voertuig van een andere rit gevraagd');
+      const rail1 = await opRail();
+      verwacht(rail1.voertuig === 1 && (await strookTekst(page)).includes('GPS actueel'), `na twee polls: ${JSON.stringify(rail1)}`);
+      verwacht(voertuigVragen.every((u) => u.includes(`rit_id=${bus.trip}`)), 'voertuig van een andere rit gevraagd');
       geenPaginaFouten(page);
     },
   },
   {
     naam: 'a departure on the stop board opens its trip with the boarding stop marked',
     async fn(ctx) {
-      const { page, klokGelijk } = await nieuwePagina(ctx, { viewport: { width: 412, height: 640 } });
+      const { page, klokGelijk } = await nieuwePagina(ctx, { viewport: { width: 412, height: 560 } });
       await page.goto(BASE_URL + '/halte/cs-bus-c?van=index');
       await klokGelijk;
       const rij = page
@@ -184,7 +218,8 @@ export const tests: E2eTest[] = [
     naam: 'the live map draws route, stops and a moving vehicle, and goes back to the list',
     async fn(ctx) {
       const { page, klokGelijk } = await nieuwePagina(ctx);
-      await page.goto(ritUrl(BUS));
+      const bus = await rijdendeBus();
+      await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
       await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS actueel'));
@@ -230,7 +265,8 @@ export const tests: E2eTest[] = [
     naam: 'dark scheme: list and map',
     async fn(ctx) {
       const { page, klokGelijk } = await nieuwePagina(ctx, { colorScheme: 'dark' });
-      await page.goto(ritUrl(BUS));
+      const bus = await rijdendeBus();
+      await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
       await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS actueel'));
@@ -252,11 +288,12 @@ export const tests: E2eTest[] = [
           'rilvane.instellingen.v1': JSON.stringify({ taalVoorkeur: 'en', hoogContrast: true }),
         },
       });
-      await page.goto(ritUrl(BUS));
+      const bus = await rijdendeBus();
+      await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
       const strook = await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS current'));
-      verwacht(/En route between .*Kadijksplein and Centraal Station/.test(strook), `strook: ${strook}`);
+      verwacht(/En route between \S.* and \S/.test(strook) && /Vehicle \d+/.test(strook), `strook: ${strook}`);
       verwacht((await page.getByTestId('live-balk').innerText()).includes('Live · updated'), 'live bar niet vertaald');
       await ctx.screenshot(page, 'trip-list-en-contrast');
       await page.getByRole('button', { name: 'Show the live vehicle map' }).click();
@@ -278,7 +315,7 @@ export const tests: E2eTest[] = [
       const knop = page.getByRole('button', { name: 'Toon de live voertuigkaart' });
       verwacht((await knop.getAttribute('aria-disabled')) === 'true', 'kaartknop niet uitgeschakeld');
       const strook = await strookTekst(page);
-      verwacht(strook.includes('vertrekt') && strook.includes('Amsterdam Centraal'), `strook: ${strook}`);
+      verwacht(!strook.includes('GPS'), `GPS-chip bij een trein: ${strook}`);
       await page.waitForTimeout(6000);
       verwacht(voertuigVragen.length === 0, `voertuig gevraagd voor een trein: ${voertuigVragen.length}`);
       await ctx.screenshot(page, 'trip-train-light');
