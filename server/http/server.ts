@@ -47,9 +47,11 @@ export function startHttps(opties: {
       opties.afhandelaar,
     );
   } catch (e) {
-    throw new StartupError(
-      `Het TLS-certificaat en de sleutel zijn niet te gebruiken (${e instanceof Error ? e.message : String(e)}). ` +
-        'Controleer RILVANE_TLS_CERT en RILVANE_TLS_KEY, of laat ze weg voor een zelfondertekend certificaat.',
+    return Promise.reject(
+      new StartupError(
+        `Het TLS-certificaat en de sleutel zijn niet te gebruiken (${e instanceof Error ? e.message : String(e)}). ` +
+          'Controleer RILVANE_TLS_CERT en RILVANE_TLS_KEY, of laat ze weg voor een zelfondertekend certificaat.',
+      ),
     );
   }
   server.maxHeadersCount = 100;
