@@ -5,7 +5,15 @@
  */
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import MapView, { AnimatedRegion, Marker, MarkerAnimated, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import MapView, {
+  AnimatedRegion,
+  Marker,
+  MarkerAnimated,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type MapStyleElement,
+  type Region,
+} from 'react-native-maps';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';
 import { KaartOverlay } from './KaartOverlay';
@@ -22,6 +30,9 @@ import {
 } from './mapCard';
 import { START_REGIO, type KaartCamera, type KaartRegio, type VoertuigMarker } from './mapControl';
 import { useLiveKaart } from './useLiveKaart';
+
+const DONKERE_STIJL: MapStyleElement[] = darkMapStyle.map((r) => ({ ...r, stylers: [...r.stylers] }));
+const GEEN_STIJL: MapStyleElement[] = [];
 
 function maakMarker(regio: AnimatedRegion): VoertuigMarker {
   let loopt: Animated.CompositeAnimation | null = null;
@@ -69,7 +80,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
         style={styles.vul}
         provider={PROVIDER_GOOGLE}
         mapType="standard"
-        customMapStyle={donker ? (darkMapStyle as never) : []}
+        customMapStyle={donker ? DONKERE_STIJL : GEEN_STIJL}
         initialRegion={START_REGIO}
         scrollEnabled
         zoomEnabled
@@ -108,7 +119,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
         })}
         {positie ? (
           <MarkerAnimated
-            coordinate={regio as never}
+            coordinate={regio as unknown as Region}
             flat
             rotation={markerRichting(positie)}
             anchor={{ x: 0.5, y: 0.5 }}
