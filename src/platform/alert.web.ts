@@ -24,17 +24,17 @@ let volgnummer = 0;
 const STIJL_ID = 'rilvane-alert-stijl';
 const STIJL = `
 dialog.rilvane-alert{border:none;border-radius:16px;padding:20px 20px 12px;max-width:min(340px,calc(100vw - 48px));
- background:Canvas;color:CanvasText;box-shadow:0 12px 40px rgba(0,0,0,.35);font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+ background:var(--rilvane-surface,Canvas);color:var(--rilvane-text,CanvasText);border:1px solid var(--rilvane-border,transparent);box-shadow:0 12px 40px rgba(0,0,0,.35);font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 dialog.rilvane-alert::backdrop{background:rgba(0,0,0,.45)}
 dialog.rilvane-alert h2{font-size:18px;font-weight:700;margin:0 0 8px}
-dialog.rilvane-alert p{font-size:15px;line-height:1.4;margin:0 0 12px;white-space:pre-line}
+dialog.rilvane-alert p{font-size:15px;line-height:1.4;margin:0 0 12px;white-space:pre-line;color:var(--rilvane-body,CanvasText)}
 dialog.rilvane-alert .knoppen{display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px}
 dialog.rilvane-alert button{min-height:44px;min-width:64px;padding:0 14px;border-radius:10px;font-size:15px;font-weight:600;
- border:1px solid color-mix(in srgb,CanvasText 25%,transparent);background:transparent;color:CanvasText;cursor:pointer}
-dialog.rilvane-alert button.hoofd{background:CanvasText;color:Canvas;border-color:CanvasText}
-dialog.rilvane-alert button.destructive{color:#B91C1C;border-color:#B91C1C}
-dialog.rilvane-alert button.hoofd.destructive{background:#B91C1C;color:#fff}
-dialog.rilvane-alert button:focus-visible{outline:3px solid Highlight;outline-offset:2px}
+ border:1px solid var(--rilvane-border,CanvasText);background:transparent;color:var(--rilvane-text,CanvasText);cursor:pointer}
+dialog.rilvane-alert button.hoofd{background:var(--rilvane-accent,CanvasText);color:var(--rilvane-on-accent,Canvas);border-color:var(--rilvane-accent,CanvasText)}
+dialog.rilvane-alert button.destructive{color:var(--rilvane-red,#B91C1C);border-color:var(--rilvane-red,#B91C1C)}
+dialog.rilvane-alert button.hoofd.destructive{background:var(--rilvane-red,#B91C1C);color:#fff}
+dialog.rilvane-alert button:focus-visible{outline:3px solid var(--rilvane-focus,Highlight);outline-offset:2px}
 `;
 
 function zorgVoorStijl(doc: Document): void {
@@ -60,7 +60,6 @@ function toonVolgende(): void {
   dialoog.setAttribute('role', 'alertdialog');
   dialoog.setAttribute('aria-modal', 'true');
   dialoog.setAttribute('aria-labelledby', `${id}-titel`);
-  dialoog.style.colorScheme = doc.documentElement.style.colorScheme || 'light dark';
 
   const kop = doc.createElement('h2');
   kop.id = `${id}-titel`;

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { AppProvider, useApp } from '../core/AppState';
-import { zetDocumentTaal, zetFocusKleur, zetThemaKleur } from '../platform/documentHead';
+import { zetDocumentTaal, zetFocusKleur, zetPaginaKleuren, zetThemaKleur } from '../platform/documentHead';
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
@@ -33,6 +33,11 @@ function Navigatie() {
     zetThemaKleur(colors.header);
     zetFocusKleur(colors.accent);
   }, [colors.header, colors.accent]);
+
+  useEffect(() => {
+    const { surface, text, body, accent, onAccent, border, red } = colors;
+    zetPaginaKleuren({ scheme, surface, text, body, accent, onAccent, border, red });
+  }, [scheme, colors]);
 
   const aanhouden = klaar && instellingen.schermAanhouden;
   useEffect(() => {
