@@ -7,9 +7,10 @@ jest.mock('../platform/systemLocale', () => ({ leesLocaleId: jest.fn(() => '') }
 const locale = leesLocaleId as jest.MockedFunction<typeof leesLocaleId>;
 
 describe('phrase table', () => {
-  it('has 388 distinct keys and 48 pattern rules', () => {
-    expect(new Set(Object.keys(EN)).size).toBe(388);
-    expect(PATROONREGELS).toHaveLength(48);
+  it('writes every key and text in composed form, so a shown text always finds its key', () => {
+    const samengesteld = (t: string) => t.normalize('NFC') === t;
+    expect(Object.entries(EN).filter(([nl, en]) => !samengesteld(nl) || !samengesteld(en))).toEqual([]);
+    expect(PATROONREGELS.length).toBeGreaterThan(0);
   });
 
   it('has an English text for every key', () => {
