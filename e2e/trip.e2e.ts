@@ -322,6 +322,7 @@ export const tests: E2eTest[] = [
 
       // The menu: feedback opens the form, settings leaves the trip.
       await page.getByRole('button', { name: 'Meer' }).click();
+      await ctx.screenshot(page, 'trip-menu-light');
       await page.getByTestId('rit-menu-feedback').click();
       await page.getByTestId('feedback-venster').waitFor({ timeout: 5000 });
       verwacht((await page.getByTestId('rit-menu').count()) === 0, 'menu blijft open');

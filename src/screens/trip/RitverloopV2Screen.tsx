@@ -28,27 +28,30 @@ export function RitverloopV2Screen() {
   const { colors } = useApp();
   const insets = useSafeAreaInsets();
   const { t, rit, p, kop } = r;
+  const [kopHoogte, zetKopHoogte] = useState(64);
   useDocumentTitle(`${kop.lijn || 'OV'} ${t(kop.bestemming)}`.trim());
 
   return (
     <View style={[styles.scherm, { backgroundColor: colors.background }]} testID="ritverloop">
-      <RitKop
-        lijn={kop.lijn || 'OV'}
-        modus={rit?.modus || p.modus || 'bus'}
-        vervoerder={kop.vervoerder}
-        kleur={p.kleur}
-        tekstkleur={p.tekstkleur}
-        bestemming={kop.bestemming}
-        detail={r.detail || undefined}
-        favoriet={r.ster?.favoriet ?? false}
-        favorietLabel={r.ster?.label}
-        onFavoriet={r.ster ? r.ster.wissel : undefined}
-        kaartIcoon={r.kaartZichtbaar ? 'list' : 'map-outline'}
-        kaartLabel={r.kaartZichtbaar ? 'Bekijk haltelijst' : 'Toon de live voertuigkaart'}
-        kaartAan={r.kaartAan}
-        onKaart={r.wisselWeergave}
-        onMeer={r.wisselMenu}
-      />
+      <View onLayout={(e) => zetKopHoogte(e.nativeEvent.layout.height)}>
+        <RitKop
+          lijn={kop.lijn || 'OV'}
+          modus={rit?.modus || p.modus || 'bus'}
+          vervoerder={kop.vervoerder}
+          kleur={p.kleur}
+          tekstkleur={p.tekstkleur}
+          bestemming={kop.bestemming}
+          detail={r.detail || undefined}
+          favoriet={r.ster?.favoriet ?? false}
+          favorietLabel={r.ster?.label}
+          onFavoriet={r.ster ? r.ster.wissel : undefined}
+          kaartIcoon={r.kaartZichtbaar ? 'list' : 'map-outline'}
+          kaartLabel={r.kaartZichtbaar ? 'Bekijk haltelijst' : 'Toon de live voertuigkaart'}
+          kaartAan={r.kaartAan}
+          onKaart={r.wisselWeergave}
+          onMeer={r.wisselMenu}
+        />
+      </View>
       {r.kaartZichtbaar && rit ? (
         <LiveRitKaart
           key={`${rit.id}:${rit.datum}`}
@@ -70,7 +73,7 @@ export function RitverloopV2Screen() {
           <OnderBalk actief={r.tab} />
         </>
       )}
-      {r.menuOpen ? <Menu r={r} /> : null}
+      {r.menuOpen ? <Menu r={r} top={kopHoogte} /> : null}
       <FeedbackModal zichtbaar={r.feedbackOpen} onSluit={r.sluitFeedback} context={r.feedbackContext} />
     </View>
   );
@@ -135,9 +138,9 @@ function VorigeRit({ r }: { r: Ritverloop }) {
   );
 }
 
-function Menu({ r }: { r: Ritverloop }) {
+/** The overflow menu, just under the header at the right. */
+function Menu({ r, top }: { r: Ritverloop; top: number }) {
   const { colors, t } = useApp();
-  const insets = useSafeAreaInsets();
   const items: { label: string; icoon: React.ComponentProps<typeof Ionicons>['name']; actie: () => void; id: string }[] = [
     { label: 'Feedback sturen', icoon: 'chatbubble-ellipses-outline', actie: r.openFeedback, id: 'feedback' },
     { label: 'Instellingen', icoon: 'settings-outline', actie: r.naarInstellingen, id: 'instellingen' },
@@ -153,7 +156,7 @@ function Menu({ r }: { r: Ritverloop }) {
       <View
         accessibilityRole="menu"
         testID="rit-menu"
-        style={[styles.menu, { top: insets.top + 60, backgroundColor: colors.surface, borderColor: colors.border }]}
+        style={[styles.menu, { top: top + 4, backgroundColor: colors.surface, borderColor: colors.border }]}
       >
         {items.map((item) => (
           <Pressable
