@@ -57,6 +57,22 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    naam: "a tab pressed on a stop board goes back to the tabs instead of stacking a second set",
+    async fn(ctx) {
+      const page = await ctx.nieuwePagina();
+      await page.goto(BASE_URL + '/halte/dam-1?naam=Dam&van=index');
+      await page.getByTestId('tab-favorieten').last().waitFor({ timeout: 20000 });
+      await page.getByTestId('tab-favorieten').last().click();
+      await page.waitForURL((u) => new URL(u).pathname === '/favorieten', { timeout: 10000 });
+      // One bottom bar in the page: the tab group's own.
+      await page.waitForTimeout(500);
+      const balken = await page.locator('[data-testid="onderbalk"]:visible').count();
+      verwacht(balken === 1, `${balken} zichtbare onderbalken na het kiezen van een tab op het haltebord`);
+      verwacht((await geselecteerdeTab(page)) === 'tab-favorieten', 'Favorieten is niet geselecteerd');
+      verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
+    },
+  },
+  {
     naam: "the disruption badge shows the server's count for the favourite stops",
     async fn(ctx) {
       const favorieten = [

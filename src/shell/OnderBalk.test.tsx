@@ -6,7 +6,7 @@ import { OnderBalk } from './OnderBalk';
 import { badgeTekst, isTab, vanTab } from './tabs';
 
 const mockNavigate = jest.fn();
-jest.mock('expo-router', () => ({ router: { navigate: (...a: unknown[]) => mockNavigate(...a) } }));
+jest.mock('expo-router', () => ({ router: { dismissTo: (...a: unknown[]) => mockNavigate(...a) } }));
 
 describe('tab names', () => {
   it.each([
@@ -83,7 +83,7 @@ describe('bottom bar', () => {
     expect(screen.getByLabelText('Storingen')).toBeTruthy();
   });
 
-  it('calls the given operation, or navigates to the path without one', () => {
+  it('calls the given operation, or goes back to the tab of the path without one', () => {
     const kies = jest.fn();
     const { rerender } = render(metApp(<OnderBalk actief="index" onKies={kies} />));
     fireEvent.press(screen.getByTestId('tab-storingen'));

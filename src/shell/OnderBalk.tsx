@@ -21,6 +21,15 @@ export function badgePositie(): { top: number; right: number } {
   };
 }
 
+/**
+ * Outside the tab group (stop board, trip, search) a tab goes back to the tabs
+ * below the screen, or takes the screen's place when there are none (a deep
+ * link); navigating would stack a second set of tabs on top.
+ */
+function naarTab(pad: string): void {
+  router.dismissTo(pad as '/');
+}
+
 export interface OnderBalkProps {
   actief: TabNaam;
   onKies?: (key: TabNaam) => void;
@@ -59,7 +68,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
             aria-selected={gekozen}
             accessibilityLabel={gesproken}
             testID={`tab-${tab.key}`}
-            onPress={() => (onKies ? onKies(tab.key) : router.navigate(tab.pad))}
+            onPress={() => (onKies ? onKies(tab.key) : naarTab(tab.pad))}
             style={styles.item}
           >
             <View testID={`icoonvak-${tab.key}`} style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>

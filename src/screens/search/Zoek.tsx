@@ -4,7 +4,6 @@
  * `doel`). The decisions live in ./model, the wiring in ./useZoek.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
@@ -13,7 +12,6 @@ import { useDocumentTitle } from '../../platform/documentTitle';
 import { Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
-import { TABS, type TabNaam } from '../../shell/tabs';
 import { aantalTekst, zoekKoppen, zoekPlaceholder, zoekTerm, type ZoekDoel, type ZoekInhoud } from './model';
 import { useZoek } from './useZoek';
 import { ZoekResultaat } from './ZoekResultaat';
@@ -67,15 +65,9 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
       >
         <ZoekLijst inhoud={zoek.inhoud} doel={doel} invoer={zoek.invoer} zoek={zoek} />
       </ScrollView>
-      {doel === 'thuis' ? null : <OnderBalk actief={doel === 'favorieten' ? 'favorieten' : 'index'} onKies={naarTab} />}
+      {doel === 'thuis' ? null : <OnderBalk actief={doel === 'favorieten' ? 'favorieten' : 'index'} />}
     </View>
   );
-}
-
-/** A tab pressed here returns to the tabs below this screen instead of stacking a second set on top. */
-function naarTab(tab: TabNaam): void {
-  const pad = TABS.find((item) => item.key === tab)?.pad ?? '/';
-  router.dismissTo(pad);
 }
 
 function ZoekLijst({
