@@ -164,6 +164,13 @@ export const tests: E2eTest[] = [
 
       const scroll = await page.getByTestId('rit-lijst').evaluate((el) => el.scrollTop);
       verwacht(scroll > 0, `lijst niet naar de instaphalte gescrold (${scroll})`);
+      // The boarding stop is in view without scrolling by hand.
+      const lijst = (await page.getByTestId('rit-lijst').boundingBox())!;
+      const instap = (await jouw.boundingBox())!;
+      verwacht(
+        instap.y >= lijst.y && instap.y + instap.height <= lijst.y + lijst.height,
+        `instaphalte buiten beeld: ${instap.y}..${instap.y + instap.height}, lijst ${lijst.y}..${lijst.y + lijst.height}`,
+      );
 
       const strook = await wachtTot('strook zonder actuele GPS', () => strookTekst(page), (s) => s.includes('GPS actueel'));
       verwacht(/Onderweg tussen \S.* en \S/.test(strook) && /Voertuig \d+/.test(strook), `strook: ${strook}`);

@@ -4,7 +4,7 @@
  * live map. Layout only; everything it shows comes from useRitverloop.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';
@@ -81,7 +81,13 @@ export function RitverloopV2Screen() {
 
 function Lijst({ r }: { r: Ritverloop }) {
   const { colors, t } = useApp();
-  const [kaartY, zetKaartY] = useState(0);
+  // The scroll row's offset counts from the timeline card; the card's own offset may arrive later.
+  const [kaartY, zetKaartY] = useState<number | null>(null);
+  const [rijY, zetRijY] = useState<number | null>(null);
+  const { opScrollRij } = r;
+  useEffect(() => {
+    if (kaartY !== null && rijY !== null) opScrollRij(kaartY + rijY);
+  }, [kaartY, rijY, opScrollRij]);
   const { rit, rijen } = r;
   const context = {
     aantal: rijen.length,
@@ -110,7 +116,7 @@ function Lijst({ r }: { r: Ritverloop }) {
               trein={r.trein}
               nu={r.nu}
               t={t}
-              onLayoutY={i === r.indexen.scroll ? (y: number) => r.opScrollRij(kaartY + y) : undefined}
+              onLayoutY={i === r.indexen.scroll ? zetRijY : undefined}
             />
           ))
         )}
