@@ -335,6 +335,9 @@ export const tests: E2eTest[] = [
       verwacht((await page.getByTestId('rit-menu').count()) === 0, 'menu blijft open');
       await page.getByTestId('feedback-sluiten').click();
       await page.getByRole('button', { name: 'Meer' }).click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('rit-menu').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByRole('button', { name: 'Meer' }).click();
       await page.getByTestId('rit-menu-instellingen').click();
       await page.waitForURL((u) => new URL(u).pathname === '/instellingen', { timeout: 10000 });
       geenPaginaFouten(page);

@@ -5,7 +5,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
@@ -144,7 +144,7 @@ function VorigeRit({ r }: { r: Ritverloop }) {
   );
 }
 
-/** The overflow menu, just under the header at the right. */
+/** The overflow menu, just under the header at the right; the backdrop, Escape and the back action close it. */
 function Menu({ r, top }: { r: Ritverloop; top: number }) {
   const { colors, t } = useApp();
   const items: { label: string; icoon: React.ComponentProps<typeof Ionicons>['name']; actie: () => void; id: string }[] = [
@@ -152,7 +152,7 @@ function Menu({ r, top }: { r: Ritverloop; top: number }) {
     { label: 'Instellingen', icoon: 'settings-outline', actie: r.naarInstellingen, id: 'instellingen' },
   ];
   return (
-    <>
+    <Modal transparent visible animationType="none" onRequestClose={r.sluitMenu}>
       <Pressable
         accessibilityLabel={t('Sluiten')}
         onPress={r.sluitMenu}
@@ -177,7 +177,7 @@ function Menu({ r, top }: { r: Ritverloop; top: number }) {
           </Pressable>
         ))}
       </View>
-    </>
+    </Modal>
   );
 }
 
