@@ -10,6 +10,7 @@ import type { Opslag } from '../db/opslag';
 import { leesFeedback } from '../feedback/feedback';
 import { gebondenPad, isGeldigePubliekeSleutel, verzegel, x25519PubliekeSleutel } from '../crypto/seal';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS } from '../push/push';
+import { stuurAntwoord } from './compressie';
 import { addressKey, TokenBuckets } from './rateLimit';
 import { maakStatischeMap, type StatischeMap } from './statisch';
 import { controleerTekst, decodeerFormulier, decodeerPadDeel, isObject, Vraag, VraagFout } from './validatie';
@@ -53,9 +54,8 @@ const JSON_KOPPEN = {
 };
 
 function stuurJson(res: ServerResponse, status: number, inhoud: unknown, extra: Record<string, string> = {}): void {
-  const tekst = JSON.stringify(inhoud);
-  res.writeHead(status, { ...JSON_KOPPEN, 'Content-Length': Buffer.byteLength(tekst), ...extra });
-  res.end(tekst);
+  // Large answers (a nearby list, a trip) go compressed when the client accepts it.
+  stuurAntwoord(res.req?.headers['accept-encoding'], res, status, { ...JSON_KOPPEN, ...extra }, Buffer.from(JSON.stringify(inhoud)));
 }
 
 class BodyTeGroot extends Error {}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { comprimeer, COMPRESSIE_DREMPEL, COMPRIMEERBAAR, kiesCodering } from './compressie';
 
 const SOORTEN: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +32,7 @@ const SOORTEN: Record<string, string> = {
 
 /** Extensions of build assets: a missing one is a 404, not the app's page. */
 const ASSET_EXTENSIES = new Set(Object.keys(SOORTEN).filter((e) => e !== '.html'));
-const COMPRIMEERBAAR = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
-const MAX_GZIP_CACHE = 64;
+const MAX_CACHE = 64;
 
 export interface StatischeMap {
   /** Answers the request when it is for the web build; false when the folder does not exist. */
@@ -41,7 +40,8 @@ export interface StatischeMap {
 }
 
 export function maakStatischeMap(map: string): StatischeMap {
-  const gzipCache = new Map<string, Buffer>();
+  /** Compressed files by path, size, time and encoding; each compressed once. */
+  const cache = new Map<string, Promise<Buffer>>();
   let wortel: string | null | undefined; // resolved lazily: the build may appear after start
 
   function echteWortel(): string | null {
@@ -84,25 +84,30 @@ export function maakStatischeMap(map: string): StatischeMap {
       'Last-Modified': stat.mtime.toUTCString(),
     };
     if (ext === '.html') kop['Content-Security-Policy'] = "frame-ancestors 'none'";
-    const wilGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    let inhoud: Buffer;
-    if (wilGzip && COMPRIMEERBAAR.test(soort) && stat.size > 1024) {
-      const sleutel = `${bestand}|${stat.size}|${stat.mtimeMs}`;
-      let gz = gzipCache.get(sleutel);
-      if (!gz) {
-        gz = zlib.gzipSync(fs.readFileSync(bestand));
-        if (gzipCache.size >= MAX_GZIP_CACHE) gzipCache.delete(gzipCache.keys().next().value as string);
-        gzipCache.set(sleutel, gz);
-      }
-      inhoud = gz;
-      kop['Content-Encoding'] = 'gzip';
-      kop.Vary = 'Accept-Encoding';
-    } else {
-      inhoud = fs.readFileSync(bestand);
+    const codering = COMPRIMEERBAAR.test(soort) && stat.size >= COMPRESSIE_DREMPEL ? kiesCodering(req.headers['accept-encoding']) : null;
+    if (COMPRIMEERBAAR.test(soort)) kop.Vary = 'Accept-Encoding';
+    const schrijf = (inhoud: Buffer) => {
+      if (res.destroyed) return;
+      kop['Content-Length'] = inhoud.length;
+      res.writeHead(200, kop);
+      res.end(req.method === 'HEAD' ? undefined : inhoud);
+    };
+    if (!codering) return schrijf(fs.readFileSync(bestand));
+    const sleutel = `${bestand}|${stat.size}|${stat.mtimeMs}|${codering}`;
+    let klaar = cache.get(sleutel);
+    if (!klaar) {
+      klaar = comprimeer(fs.readFileSync(bestand), codering, true);
+      if (cache.size >= MAX_CACHE) cache.delete(cache.keys().next().value as string);
+      cache.set(sleutel, klaar);
+      klaar.catch(() => cache.delete(sleutel));
     }
-    kop['Content-Length'] = inhoud.length;
-    res.writeHead(200, kop);
-    res.end(req.method === 'HEAD' ? undefined : inhoud);
+    klaar.then(
+      (inhoud) => {
+        kop['Content-Encoding'] = codering;
+        schrijf(inhoud);
+      },
+      () => schrijf(fs.readFileSync(bestand)),
+    );
   }
 
   return {
