@@ -1,0 +1,102 @@
+/**
+ * The top of the nearby list, above the stop cards: the title with the
+ * location chip, the fallback card or GPS error bar, the short explanation,
+ * the poll error, and the skeleton, empty or error state when there are no
+ * cards to show.
+ */
+import { router } from 'expo-router';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useApp } from '../../core/AppState';
+import { FoutBalk, Icoon, Leeg } from '../../present/elements';
+import { Text } from '../../present/Text';
+import { DichtbijSkeleton } from './DichtbijSkeleton';
+import { KorteUitleg } from './KorteUitleg';
+import type { DichtbijStaat } from './useDichtbij';
+import { VervangendeLocatie } from './VervangendeLocatie';
+
+export function NearbyListHeader({ d }: { d: DichtbijStaat }) {
+  const { colors } = useApp();
+  const { inhoud, groteTekst, standaard } = d;
+  return (
+    <View style={[styles.kop, inhoud === 'kaarten' && styles.kopBovenKaarten]}>
+      <View style={[styles.titelRij, groteTekst && styles.titelRijGroot]}>
+        <Text
+          ref={d.lijstTitelRef}
+          accessibilityRole="header"
+          style={[styles.titel, groteTekst && styles.titelGroot, { color: colors.text }]}
+          testID="dichtbij-titel"
+        >
+          {standaard ? 'Haltes bij Amsterdam Centraal' : `Haltes binnen ${d.straalTekst}`}
+        </Text>
+        {d.positie && !standaard ? (
+          <View
+            style={[styles.chip, groteTekst && styles.chipGroot, { backgroundColor: colors.surface2, borderColor: colors.border }]}
+            testID="locatie-chip"
+          >
+            <Icoon name="location" size={14} color={colors.accent} />
+            <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
+              {d.label}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      {standaard ? (
+        <VervangendeLocatie fout={d.locatieFout} bepalen={d.bepalen} onOpnieuw={() => void d.bepaal()} />
+      ) : d.gpsFout ? (
+        <View style={styles.balk}>
+          <FoutBalk tekst={d.gpsFout} />
+        </View>
+      ) : null}
+
+      {d.uitlegZichtbaar ? <KorteUitleg onSluit={d.sluitUitlegEnGaVerder} /> : null}
+
+      {d.pollFout && d.getoond ? (
+        <View style={styles.balk}>
+          <FoutBalk tekst={d.pollFout} />
+        </View>
+      ) : null}
+
+      {inhoud === 'skelet-locatie' || inhoud === 'skelet-haltes' ? (
+        <DichtbijSkeleton positieBekend={inhoud === 'skelet-haltes'} />
+      ) : inhoud === 'leeg' ? (
+        <Leeg
+          icoon="bus-outline"
+          titel={`Geen haltes binnen ${d.straalTekst}`}
+          tekst="Vergroot de afstand in Instellingen of zoek een halte."
+          knop={{ label: 'Naar instellingen', onPress: () => router.navigate('/instellingen') }}
+        />
+      ) : inhoud === 'fout' ? (
+        <Leeg
+          icoon="cloud-offline-outline"
+          titel="Kan vertrektijden niet laden"
+          tekst={d.pollFout ?? undefined}
+          knop={{ label: 'Opnieuw', onPress: () => void d.verversPoll() }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kop: { gap: 12 },
+  kopBovenKaarten: { paddingBottom: 12 },
+  titelRij: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titelRijGroot: { flexDirection: 'column', alignItems: 'stretch', gap: 6 },
+  titel: { flex: 1, fontSize: 18, fontWeight: '800' },
+  titelGroot: { flex: 0 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: '55%',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  chipGroot: { alignSelf: 'flex-end', maxWidth: '100%' },
+  chipTekst: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  balk: { borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,87 @@
+/**
+ * Everything the nearby tab draws from: the position, the listed stops and
+ * their pages, the scroll loading, pull-to-refresh, the ids handed to the app
+ * state and the focus move after the explanation closes.
+ */
+import React, { useCallback, useEffect, useRef } from 'react';
+import type { Text as RNText, View } from 'react-native';
+import { useApp } from '../../core/AppState';
+import { useNu } from '../../data/polling';
+import { verplaatsFocus } from '../../platform/accessibility';
+import { afstand } from '../../present/time';
+import { gpsFoutTekst, heeftAlleenOudResultaat, kiesInhoud, locatieLabel } from './rules';
+import { useNearbyLocation } from './useNearbyLocation';
+import { useNearbyPages } from './useNearbyPages';
+import { useScrollLoading } from './useScrollLoading';
+
+export function useDichtbij() {
+  const { instellingen, zetDichtbijIds, uitlegZichtbaar, sluitUitleg } = useApp();
+  const { straal, databesparing, toonVertrekpreviews, groteTekst, thuis } = instellingen;
+  const nu = useNu(10000);
+  const { positie, locatieFout, bepalen, bepaal } = useNearbyLocation(thuis, databesparing);
+  const lijst = useNearbyPages(positie, straal, databesparing);
+  const { sleutel, poll, getoond, haltes, vergeetPaginas } = lijst;
+
+  // After the explanation closes, focus goes on to the first stop card (or the list's heading).
+  const eersteKaartRef = useRef<View>(null);
+  const lijstTitelRef = useRef<React.ComponentRef<typeof RNText>>(null);
+  const sluitUitlegEnGaVerder = useCallback(() => {
+    sluitUitleg();
+    setTimeout(() => verplaatsFocus(eersteKaartRef.current ?? lijstTitelRef.current), 0);
+  }, [sluitUitleg]);
+
+  const zetIdsRef = useRef(zetDichtbijIds);
+  zetIdsRef.current = zetDichtbijIds;
+  useEffect(() => {
+    if (haltes.length > 0) zetIdsRef.current(haltes.map((h) => h.id));
+  }, [haltes]);
+
+  const bijScroll = useScrollLoading(lijst);
+
+  const vernieuw = useCallback(() => {
+    vergeetPaginas();
+    void bepaal();
+    void poll.verversen();
+  }, [vergeetPaginas, bepaal, poll.verversen]);
+
+  const inhoud = kiesInhoud({
+    heeftPositie: positie !== null,
+    getoond,
+    aantalHaltes: haltes.length,
+    laden: poll.laden,
+    alleenOud: heeftAlleenOudResultaat(poll.data, sleutel),
+    fout: poll.fout,
+  });
+  const standaard = positie?.bron === 'standaard';
+
+  return {
+    nu,
+    groteTekst,
+    toonVertrekpreviews,
+    straalTekst: afstand(straal),
+    positie,
+    locatieFout,
+    bepalen,
+    bepaal,
+    standaard,
+    label: locatieLabel(positie, thuis, haltes),
+    gpsFout: standaard ? null : gpsFoutTekst(positie, locatieFout),
+    uitlegZichtbaar,
+    sluitUitlegEnGaVerder,
+    eersteKaartRef,
+    lijstTitelRef,
+    inhoud,
+    pollFout: poll.fout,
+    verversPoll: poll.verversen,
+    getoond,
+    groepen: lijst.groepen,
+    meer: lijst.meer,
+    ladenMeer: lijst.ladenMeer,
+    paginaFout: lijst.paginaFout,
+    laadMeer: lijst.laadMeer,
+    bijScroll,
+    vernieuw,
+  };
+}
+
+export type DichtbijStaat = ReturnType<typeof useDichtbij>;
