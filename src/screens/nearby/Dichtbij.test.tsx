@@ -275,6 +275,38 @@ describe('Dichtbij: further pages', () => {
     expect(screen.queryByTestId('meer-haltes')).toBeNull();
   });
 
+  it('a long list draws its first cards at once, hands every id to the app state and loads the next page near its end', async () => {
+    const zetDichtbijIds = jest.fn();
+    const ids = Array.from({ length: 30 }, (_, i) => `s${String(i).padStart(2, '0')}`);
+    mockDichtbij.mockResolvedValueOnce(
+      antwoord(ids.map((id, i) => halte(id, 50 + i * 40)), { heeft_meer: true, volgende_offset: 60 }),
+    );
+    toon({ zetDichtbijIds });
+    await spoel();
+
+    const getekend = screen.getAllByTestId(/^kaart-/).map((k) => k.props.testID);
+    expect(getekend[0]).toBe('kaart-s00');
+    expect(getekend.length).toBeLessThan(ids.length);
+    expect(zetDichtbijIds).toHaveBeenLastCalledWith(ids);
+
+    mockDichtbij.mockResolvedValueOnce(antwoord([halte('verder', 5000)], { heeft_meer: false }));
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('dichtbij-lijst'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 400, height: 800 },
+          contentSize: { width: 400, height: 4000 },
+        },
+      });
+    scroll(0);
+    await verstrijk(300);
+    expect(mockDichtbij.mock.calls.filter((c) => c[3] === 60)).toHaveLength(0);
+    scroll(3100);
+    await verstrijk(300);
+    expect(mockDichtbij.mock.calls.filter((c) => c[3] === 60)).toHaveLength(1);
+    expect(zetDichtbijIds).toHaveBeenLastCalledWith([...ids, 'verder']);
+  });
+
   it('a failed page shows its error under the cards and keeps the button', async () => {
     mockDichtbij.mockResolvedValueOnce(antwoord([halte('a', 100)], { heeft_meer: true, volgende_offset: 60 }));
     toon();
