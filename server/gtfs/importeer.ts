@@ -9,7 +9,7 @@ import { loadShapes, shapeNumbers } from './load/shapes';
 import { loadStopTimes } from './load/stopTimes';
 import { loadAgencies, loadStops } from './load/stops';
 import { loadFrequencies, loadTrips } from './load/trips';
-import { INDEXEN, STORE_SCHEMA, TABELLEN } from './schema';
+import { INDEXEN, STORE_SCHEMA, TABELLEN, ZOEKINDEX } from './schema';
 
 export { kleurOfNull } from './load/routes';
 export { vulTijdenAan } from './load/stopTimes';
@@ -133,6 +133,7 @@ async function laad(db: Database.Database, bron: GtfsBron, voortgang: Voortgang)
   const { stopTimes, tripsAdded, tripsRemoved } = await loadStopTimes(ctx, frequenties);
   voortgang('indexen');
   db.exec(INDEXEN);
+  db.exec(ZOEKINDEX);
   const telling = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   return {
     stops: telling('SELECT COUNT(*) AS n FROM stops'),

@@ -1,5 +1,5 @@
 /** Version of the store layout; a store of another version is imported again. */
-export const STORE_SCHEMA = '4';
+export const STORE_SCHEMA = '5';
 
 /** Tables of the store; indexes come after loading (see INDEXEN). */
 export const TABELLEN = `
@@ -82,4 +82,14 @@ CREATE INDEX trips_block ON trips (block_id);
 CREATE INDEX trips_route ON trips (route_nr);
 CREATE INDEX cd_datum ON calendar_dates (datum);
 CREATE INDEX shapes_nr ON shapes (shape_nr, seq);
+`;
+
+/**
+ * Substring index over the folded names and towns of poles and stations
+ * (trigrams, so any part of a word of three letters or more is found
+ * without a scan). Built after the stops are loaded; holds no copy of the text.
+ */
+export const ZOEKINDEX = `
+CREATE VIRTUAL TABLE zoek_namen USING fts5(naam_norm, plaats_norm, content='', tokenize='trigram');
+INSERT INTO zoek_namen (rowid, naam_norm, plaats_norm) SELECT nr, naam_norm, plaats_norm FROM stops WHERE soort IN (0, 1);
 `;

@@ -81,6 +81,8 @@ export interface StopTijd {
   headsign: string | null;
 }
 
+const GEEN_ROUTES: readonly Route[] = Object.freeze([]);
+
 const HALTE_VELDEN = 'nr, stop_id, naam, plaats, lat, lon, soort, parent_nr, platform_code, stop_desc, naam_norm, plaats_norm';
 
 export class GtfsStore {
@@ -88,6 +90,9 @@ export class GtfsStore {
   private readonly routes = new Map<number, Route>();
   private readonly dienstCache = new Map<string, Set<string>>();
   private readonly halteCache = new Map<number, HalteRij>();
+  private readonly kinderenCache = new Map<number, HalteRij[]>();
+  /** The stop-line table, in memory: the routes calling at each stop, by route number. */
+  private readonly lijnenPerHalte = new Map<number, Route[]>();
   private readonly q;
 
   constructor(pad: string) {
@@ -105,11 +110,14 @@ export class GtfsStore {
       ),
       zoekNaam: p(
         `SELECT ${HALTE_VELDEN} FROM stops
-         WHERE (naam_norm LIKE ? ESCAPE '\\' OR plaats_norm LIKE ? ESCAPE '\\') AND soort IN (0, 1)
-         LIMIT 5000`,
+         WHERE nr IN (SELECT rowid FROM zoek_namen WHERE zoek_namen MATCH ?) AND soort IN (0, 1)
+         ORDER BY nr`,
       ),
-      lijnenBij: p('SELECT route_nr FROM halte_lijnen WHERE stop_nr = ?'),
-      heeftLijnen: p('SELECT 1 FROM halte_lijnen WHERE stop_nr = ? LIMIT 1'),
+      zoekNaamKort: p(
+        `SELECT ${HALTE_VELDEN} FROM stops
+         WHERE (naam_norm LIKE ? ESCAPE '\\' OR plaats_norm LIKE ? ESCAPE '\\') AND soort IN (0, 1)
+         ORDER BY nr`,
+      ),
       vertrekken: p(
         `SELECT st.trip_nr, st.seq, st.stop_nr, st.arr, st.dep, st.headsign AS st_headsign,
                 t.trip_id, t.service_id, t.headsign, t.short_name, t.block_id, t.route_nr,
@@ -139,6 +147,11 @@ export class GtfsStore {
       )
       .all() as Route[];
     for (const r of rijen) this.routes.set(r.nr, r);
+    for (const { stop_nr, route_nr } of this.db.prepare('SELECT stop_nr, route_nr FROM halte_lijnen ORDER BY stop_nr, route_nr').iterate() as Iterable<{ stop_nr: number; route_nr: number }>) {
+      let lijst = this.lijnenPerHalte.get(stop_nr);
+      if (!lijst) this.lijnenPerHalte.set(stop_nr, (lijst = []));
+      lijst.push(this.route(route_nr));
+    }
     const grens = this.db.prepare('SELECT max(dep) AS m FROM stop_times').get() as { m: number | null } | undefined;
     this.laatsteVertrekS = grens?.m ?? 0;
   }
@@ -177,7 +190,13 @@ export class GtfsStore {
 
   /** The stop poles of a station (its children of location type 0). */
   kinderen(parentNr: number): HalteRij[] {
-    return this.q.kinderen.all(parentNr) as HalteRij[];
+    let lijst = this.kinderenCache.get(parentNr);
+    if (!lijst) {
+      lijst = this.q.kinderen.all(parentNr) as HalteRij[];
+      if (this.kinderenCache.size > 20000) this.kinderenCache.clear();
+      this.kinderenCache.set(parentNr, lijst);
+    }
+    return lijst;
   }
 
   /** Poles, and stations that trips call at themselves, with at least one line inside a latitude/longitude box. */
@@ -185,19 +204,25 @@ export class GtfsStore {
     return this.q.inKader.all(latMin, latMax, lonMin, lonMax) as HalteRij[];
   }
 
-  /** Poles and stations whose folded name or town contains `deel` (already folded). */
+  /**
+   * Poles and stations whose folded name or town contains `deel` (already
+   * folded), in stop order. Three letters or more are looked up in the
+   * trigram index; a shorter part is scanned for.
+   */
   zoekNaam(deel: string): HalteRij[] {
+    if (deel.length >= 3) return this.q.zoekNaam.all(`"${deel.replace(/"/g, '""')}"`) as HalteRij[];
     const patroon = `%${deel.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.q.zoekNaam.all(patroon, patroon) as HalteRij[];
+    return this.q.zoekNaamKort.all(patroon, patroon) as HalteRij[];
   }
 
   /** Whether any trip calls at this stop itself. */
   heeftLijnen(stopNr: number): boolean {
-    return this.q.heeftLijnen.get(stopNr) !== undefined;
+    return this.lijnenPerHalte.has(stopNr);
   }
 
-  lijnenBij(stopNr: number): Route[] {
-    return (this.q.lijnenBij.all(stopNr) as { route_nr: number }[]).map((r) => this.route(r.route_nr));
+  /** The routes calling at a stop, by route number; the same array on every call (do not change it). */
+  lijnenBij(stopNr: number): readonly Route[] {
+    return this.lijnenPerHalte.get(stopNr) ?? GEEN_ROUTES;
   }
 
   /** Calls at a stop with a scheduled departure between `van` and `tot` seconds of the service day. */

@@ -17,15 +17,14 @@ import type {
   VoertuigAntwoord,
   VorigeRit,
   ZoekAntwoord,
-  ZoekHalte,
 } from '../../src/data/records';
 import { VOERTUIGNUMMER_PATROON } from '../../src/data/records';
 import { MODUS_VOLGORDE, sorteerModi } from '../gtfs/modus';
-import { vouw } from '../gtfs/tekst';
 import { haversineM, kaderGraden, Lijnstuk } from './geo';
 import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import { periodeOp, type Melding } from './storingen';
 import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
+import { zoekHaltes } from './zoek';
 import { afwijkingMinuten, AMSTERDAM, amsterdamDatum, amsterdamKlok, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, isDatum, reizigersDag } from './tijd';
 
 type Zonder<T> = Omit<T, 'ok'>;
@@ -38,7 +37,6 @@ export interface MeldingBron {
 /** Poles of one station area: same name within this distance. */
 export const STATIONSGEBIED_M = 350;
 export const DICHTBIJ_VERTREKKEN = 3;
-export const ZOEK_MAX = 30;
 /** Departures that left at most this long ago are still listed. */
 const VERTROKKEN_MARGE_MS = 60000;
 /** Scheduled departures up to this long ago are looked at, for trips running late. */
@@ -593,52 +591,7 @@ export class TransitQueries implements Vervoersdata {
   }
 
   zoek(q: string, metLijnen: boolean, _nu: number): Zonder<ZoekAntwoord> {
-    const gevouwen = vouw(q);
-    const woorden = gevouwen.split(' ').filter(Boolean);
-    if (woorden.length === 0) return { resultaten: [] };
-    const langste = [...woorden].sort((a, b) => b.length - a.length)[0]!;
-    const treffers = this.store.zoekNaam(langste).filter((h) => {
-      const tekst = `${h.naam_norm} ${h.plaats_norm}`;
-      const delen = tekst.split(' ');
-      return h.naam_norm.includes(gevouwen) || woorden.every((w) => delen.some((d) => d.startsWith(w)));
-    });
-    // One result per station, or per name and town of poles without a station.
-    const groepen = new Map<string, { hoofd: HalteRij | null; palen: HalteRij[] }>();
-    for (const h of treffers) {
-      const station = h.soort === 1 ? h : h.parent_nr !== null ? this.store.halte(h.parent_nr) : null;
-      const sleutel = station ? `s:${station.nr}` : `n:${h.naam}|${h.plaats}`;
-      let g = groepen.get(sleutel);
-      if (!g) groepen.set(sleutel, (g = { hoofd: station, palen: [] }));
-      if (h.soort === 0) g.palen.push(h);
-    }
-    const resultaten: { z: ZoekHalte; score: number; aantal: number }[] = [];
-    for (const g of groepen.values()) {
-      const palen = g.hoofd ? this.palenVan(g.hoofd) : this.uniek(g.palen);
-      const routes = this.routesVan(palen);
-      if (routes.length === 0) continue;
-      const basis = g.hoofd ?? palen[0]!;
-      const codes = [...new Set(palen.map((p) => p.platform_code).filter((c): c is string => !!c))];
-      const lijnen = catalogus(routes);
-      const n = basis.naam_norm;
-      const score = n === gevouwen || `${n} ${basis.plaats_norm}` === gevouwen ? 0 : n.startsWith(gevouwen) || n.includes(` ${gevouwen}`) ? 1 : n.includes(gevouwen) ? 2 : 3;
-      resultaten.push({
-        score,
-        aantal: lijnen.length,
-        z: {
-          id: basis.stop_id,
-          naam: basis.naam,
-          plaats: basis.plaats,
-          lat: basis.lat,
-          lon: basis.lon,
-          modi: sorteerModi(routes.map((r) => r.modus)),
-          ...(metLijnen ? { lijnen } : { lijnen_aantal: lijnen.length }),
-          ...(codes.length === 1 ? { platform_code: codes[0] } : {}),
-          ...(basis.stop_desc ? { stop_desc: basis.stop_desc } : {}),
-        },
-      });
-    }
-    resultaten.sort((a, b) => a.score - b.score || b.aantal - a.aantal || a.z.naam.localeCompare(b.z.naam, 'nl'));
-    return { resultaten: resultaten.slice(0, ZOEK_MAX).map((r) => r.z) };
+    return zoekHaltes(this.store, { palenVan: (h) => this.palenVan(h), uniek: (p) => this.uniek(p), catalogus }, q, metLijnen);
   }
 }
 
