@@ -3,7 +3,6 @@
  * (stop board) and a compact form (stop cards), the time cell and the status
  * label that the trip screen and line cards also use on their own.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useApp } from '../core/AppState';
@@ -14,6 +13,7 @@ import type { Vertrek } from '../data/records';
 import { LijnBadge } from './elements';
 import { Text } from './Text';
 import { bepaalRitStatus, spoorLabel, vertrekTijden, type RitStatus } from './time';
+import { Icoon } from './Icoon';
 
 /** The minus sign of an early mark (not a hyphen). */
 const MIN_TEKEN = '\u2212';
@@ -365,7 +365,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
           testID="vertrek-wekker"
           style={styles.wekker}
         >
-          <Ionicons name="notifications-outline" size={22} color={colors.sub} />
+          <Icoon name="notifications-outline" size={22} color={colors.sub} />
         </Pressable>
       ) : null}
     </View>

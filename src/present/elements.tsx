@@ -3,7 +3,6 @@
  * its buttons, option chips, cards, and the empty, loading and error blocks.
  * Colours come only from the current palette, by role.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import React from 'react';
 import {
@@ -17,20 +16,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppState';
-import { DECORATIEF } from '../platform/accessibility';
+import { Icoon, type IcoonNaam } from './Icoon';
 import { hoogContrastBadge, lijnBadgeHeeftRand, lijnKleur } from './lineColours';
 import { Text } from './Text';
 
-/** A glyph name of the icon set. */
-export type IcoonNaam = React.ComponentProps<typeof Ionicons>['name'];
-
-/**
- * An icon that only illustrates: hidden from screen readers, because the
- * label or text beside it already says what it means.
- */
-export function Icoon(props: React.ComponentProps<typeof Ionicons>) {
-  return <Ionicons {...DECORATIEF} {...props} />;
-}
+export { Icoon, type IcoonNaam, type IcoonProps } from './Icoon';
 
 /** Outline around a badge whose own background is white. */
 export const BADGE_RAND_KLEUR = '#CBD5E1';

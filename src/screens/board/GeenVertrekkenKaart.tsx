@@ -1,10 +1,9 @@
 /** The card in place of the departures: the lines of the stop (from search) and why there is nothing. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { ROUTE_LIJNEN_OP_KAART } from './display';
 
@@ -30,7 +29,7 @@ export function GeenVertrekkenKaart({ lijnen, bericht }: GeenVertrekkenKaartProp
         </View>
       ) : null}
       <View style={[styles.info, { backgroundColor: colors.infoBg }]}>
-        <Ionicons name="information-circle-outline" size={20} color={colors.infoText} />
+        <Icoon name="information-circle-outline" size={20} color={colors.infoText} />
         <Text style={[styles.bericht, { color: colors.infoText }]} testID="geen-vertrekken-bericht">
           {bericht}
         </Text>

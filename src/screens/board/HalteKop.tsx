@@ -2,11 +2,10 @@
  * The stop board's header: back, the compact stop name, a detail line with the
  * place and the group the board was opened from, and the favourite star.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { Kop } from '../../present/elements';
+import { Icoon, Kop } from '../../present/elements';
 import { compacteHalteNaam } from '../trip/stopList';
 import { halteKopDetail } from './display';
 
@@ -39,7 +38,7 @@ export function HalteKop({ naam, plaats, groep, favoriet, onFavoriet }: HalteKop
           testID="halte-favoriet"
           style={styles.ster}
         >
-          <Ionicons name={favoriet ? 'star' : 'star-outline'} size={26} color={favoriet ? colors.star : colors.headerText} />
+          <Icoon name={favoriet ? 'star' : 'star-outline'} size={26} color={favoriet ? colors.star : colors.headerText} />
         </Pressable>
       }
     />

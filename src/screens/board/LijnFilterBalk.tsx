@@ -3,12 +3,11 @@
  * lists, the search field, and a scrolling row with "Alles" and one badge chip
  * per line.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { LijnBadge } from '../../present/elements';
+import { Icoon, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { LIJNEN_ZONDER_ZOEKEN, lijnenKop } from './display';
 
@@ -61,7 +60,7 @@ export function LijnFilterBalk({
             testID="lijn-zoek-knop"
             style={styles.zoekKnop}
           >
-            <Ionicons name={zoekOpen ? 'close' : 'search-outline'} size={20} color={colors.accent} />
+            <Icoon name={zoekOpen ? 'close' : 'search-outline'} size={20} color={colors.accent} />
           </Pressable>
         </View>
       ) : null}

@@ -1,5 +1,4 @@
 /** The board's disruption bar: the first title and a count, expanding into the disruption cards. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
@@ -7,6 +6,7 @@ import type { Storing } from '../../data/records';
 import { Text } from '../../present/Text';
 import { StoringKaart } from '../disruptions/StoringKaart';
 import { storingBalkTekst } from './display';
+import { Icoon } from '../../present/elements';
 
 export interface StoringBalkProps {
   storingen: readonly Storing[];
@@ -28,11 +28,11 @@ export function StoringBalk({ storingen, open, onWissel }: StoringBalkProps) {
         testID="storing-balk"
         style={[styles.balk, { backgroundColor: colors.warnBg, borderColor: colors.warnBorder }]}
       >
-        <Ionicons name="alert-circle-outline" size={20} color={colors.delay} />
+        <Icoon name="alert-circle-outline" size={20} color={colors.delay} />
         <Text numberOfLines={open ? undefined : 1} testID="storing-balk-tekst" style={[styles.tekst, { color: colors.warnText }]}>
           {storingBalkTekst(storingen)}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.delay} />
+        <Icoon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.delay} />
       </Pressable>
       {open ? storingen.map((st) => <StoringKaart key={st.id} st={st} />) : null}
     </View>

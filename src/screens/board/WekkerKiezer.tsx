@@ -1,5 +1,4 @@
 /** The alarm chooser: a modal card asking how many minutes before the departure to warn. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
@@ -7,6 +6,7 @@ import type { Vertrek } from '../../data/records';
 import { Text } from '../../present/Text';
 import { wekkerUitleg } from './display';
 import { WEKKER_MINUTEN } from './interaction';
+import { Icoon } from '../../present/elements';
 
 export interface WekkerKiezerProps {
   vertrek: Vertrek | null;
@@ -45,7 +45,7 @@ export function WekkerKiezer({ vertrek, onKies, onSluit }: WekkerKiezerProps) {
                 testID={`wekker-${n}`}
                 style={[styles.optie, { backgroundColor: colors.surface2, borderColor: colors.border }]}
               >
-                <Ionicons name="notifications-outline" size={20} color={colors.accent} />
+                <Icoon name="notifications-outline" size={20} color={colors.accent} />
                 <Text style={[styles.optieTekst, { color: colors.text }]}>{`${n} ${t('minuten voor vertrek')}`}</Text>
               </Pressable>
             ))}

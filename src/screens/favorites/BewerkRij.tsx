@@ -1,10 +1,9 @@
 /** One row of the favourites' edit mode: the name with buttons to move it up or down and to remove it. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
-import type { IcoonNaam } from '../../present/elements';
 import { Text } from '../../present/Text';
+import { Icoon, type IcoonNaam } from '../../present/elements';
 
 export interface BewerkRijProps {
   naam: string;
@@ -41,7 +40,7 @@ function RijKnop({
       testID={testID}
       style={styles.knop}
     >
-      <Ionicons name={icoon} size={22} color={kleur} />
+      <Icoon name={icoon} size={22} color={kleur} />
     </Pressable>
   );
 }

@@ -3,12 +3,11 @@
  * boarding stop, with the next departure that still comes. A press opens the
  * stop board filtered to that line.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { LijnFavoriet } from '../../core/favourites';
-import { Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { RitStatusLabel, RitTijdcel } from '../../present/VertrekRegel';
 import { weergaveNaam } from './model';
@@ -43,7 +42,7 @@ export const FavLijnKaart = React.memo(function FavLijnKaart({ favoriet, nu }: {
               {`Vanaf ${stopnaam}`}
             </Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={colors.sub} />
+          <Icoon name="chevron-forward" size={20} color={colors.sub} />
         </View>
         <View style={[styles.onder, { borderTopColor: colors.divider }]}>
           {vertrek ? (

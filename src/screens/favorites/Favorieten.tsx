@@ -3,13 +3,12 @@
  * edit mode to reorder and remove them with undo of the last removal.
  * Decisions live in ./model, the wiring in ./useFavorieten.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { useNu } from '../../data/polling';
-import { Kaart, Kop, Leeg } from '../../present/elements';
+import { Icoon, Kaart, Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { BewerkRij } from './BewerkRij';
 import { FavKaart } from './FavKaart';
@@ -54,7 +53,7 @@ export function Favorieten() {
           testID="favorieten-zoek"
           style={[styles.zoekVeld, { backgroundColor: colors.surface2, borderColor: colors.border }]}
         >
-          <Ionicons name="search" size={18} color={colors.sub} />
+          <Icoon name="search" size={18} color={colors.sub} />
           <Text numberOfLines={1} style={[styles.zoekTekst, { color: colors.sub }]}>
             Zoek halte om toe te voegen
           </Text>
@@ -89,7 +88,7 @@ export function Favorieten() {
           </Text>
           {fav.plaatsChip ? (
             <View style={[styles.chip, { backgroundColor: colors.surface2, borderColor: colors.border }]} testID="favorieten-plaats">
-              <Ionicons name="location" size={14} color={colors.accent} />
+              <Icoon name="location" size={14} color={colors.accent} />
               <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
                 {fav.plaatsChip}
               </Text>

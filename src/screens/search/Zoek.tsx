@@ -3,13 +3,12 @@
  * it to the favourites, or to make it the home location (route parameter
  * `doel`). The decisions live in ./model, the wiring in ./useZoek.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { vergrootLetterwaarden } from '../../core/theme';
 import { useDocumentTitle } from '../../platform/documentTitle';
-import { Kop, Leeg } from '../../present/elements';
+import { Icoon, Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
 import { aantalTekst, zoekKoppen, zoekPlaceholder, zoekTerm, type ZoekDoel, type ZoekInhoud } from './model';
@@ -26,7 +25,7 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
       <Kop titel="Zoeken" terug />
       <View style={[styles.strook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
         <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>
-          <Ionicons name="search" size={18} color={colors.sub} />
+          <Icoon name="search" size={18} color={colors.sub} />
           <TextInput
             autoFocus
             autoCorrect={false}
@@ -51,7 +50,7 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
               onPress={zoek.wis}
               testID="zoek-wissen"
             >
-              <Ionicons name="close-circle" size={20} color={colors.sub} />
+              <Icoon name="close-circle" size={20} color={colors.sub} />
             </Pressable>
           ) : null}
         </View>

@@ -3,13 +3,11 @@
  * badges (or the number of lines), the replacement-bus note and, when adding
  * favourites, a star beside the card.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { Kaart, LijnBadge, type IcoonNaam } from '../../present/elements';
+import { Icoon, type IcoonNaam, Kaart, LijnBadge } from '../../present/elements';
 import { modusIcoonKleur } from '../../present/lineColours';
 import { Text } from '../../present/Text';
 import { zoekKaartLabel, zoekKaartWeergave, type ZoekDoel } from './model';
@@ -17,6 +15,7 @@ import type { ZoekKaart } from './ranking';
 
 const MODUS_ICOON: Readonly<Record<string, IcoonNaam>> = {
   train: 'train',
+  tram: 'tram',
   metro: 'subway',
   bus: 'bus',
   ferry: 'boat',
@@ -26,11 +25,7 @@ function ModusIcoon({ modus }: { modus: string | null }) {
   const kleur = modusIcoonKleur(modus);
   return (
     <View style={[styles.tegel, { backgroundColor: kleur.bg }]} testID={`zoek-modus-${modus ?? 'geen'}`}>
-      {modus === 'tram' ? (
-        <MaterialCommunityIcons name="tram" size={22} color={kleur.fg} />
-      ) : (
-        <Ionicons name={(modus && MODUS_ICOON[modus]) || 'swap-horizontal'} size={22} color={kleur.fg} />
-      )}
+      <Icoon name={(modus && MODUS_ICOON[modus]) || 'swap-horizontal'} size={22} color={kleur.fg} />
     </View>
   );
 }
@@ -83,7 +78,7 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
                 </Text>
               ) : null}
             </View>
-            <Ionicons name={doel === 'thuis' ? 'home' : 'chevron-forward'} size={20} color={colors.sub} />
+            <Icoon name={doel === 'thuis' ? 'home' : 'chevron-forward'} size={20} color={colors.sub} />
           </View>
           {w.lijnen.length > 0 ? (
             <View style={styles.badges} testID="zoek-lijnen">
@@ -106,7 +101,7 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
           ) : null}
           {kaart.vervangendBusvervoer ? (
             <View style={styles.vervangend}>
-              <Ionicons name="bus" size={15} color={colors.delay} />
+              <Icoon name="bus" size={15} color={colors.delay} />
               <Text style={[styles.vervangendTekst, { color: colors.body }]}>Vervangend busvervoer beschikbaar</Text>
             </View>
           ) : null}
@@ -122,7 +117,7 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
           testID="zoek-ster"
           style={[styles.ster, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
-          <Ionicons name={favoriet ? 'star' : 'star-outline'} size={24} color={favoriet ? colors.star : colors.accent} />
+          <Icoon name={favoriet ? 'star' : 'star-outline'} size={24} color={favoriet ? colors.star : colors.accent} />
         </Pressable>
       ) : null}
     </View>

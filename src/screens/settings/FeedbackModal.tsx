@@ -17,7 +17,6 @@
  * Keep the element mounted while the host screen lives: an unsent draft
  * (category, text, address and report id) survives closing and reopening.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -39,6 +38,7 @@ import type { FeedbackContext } from '../../data/records';
 import { Text } from '../../present/Text';
 import { CONTACT_MAX_TEKENS, FEEDBACK_CATEGORIEEN, FEEDBACK_MAX_TEKENS } from './feedback';
 import { useFeedbackFormulier } from './useFeedbackFormulier';
+import { Icoon } from '../../present/elements';
 
 export interface FeedbackModalProps {
   zichtbaar: boolean;
@@ -113,13 +113,13 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
                 testID="feedback-sluiten"
                 style={[styles.sluitKnop, { backgroundColor: colors.surface2, opacity: f.versturen ? UITGESCHAKELD : 1 }]}
               >
-                <Ionicons name="close" size={22} color={colors.text} />
+                <Icoon name="close" size={22} color={colors.text} />
               </Pressable>
             </View>
 
             {f.verzonden ? (
               <View style={styles.bedankt} testID="feedback-bedankt">
-                <Ionicons name="checkmark-circle" size={56} color={colors.live} />
+                <Icoon name="checkmark-circle" size={56} color={colors.live} />
                 <Text accessibilityRole="header" style={[styles.bedanktTitel, { color: colors.text }]}>
                   Bedankt voor je feedback!
                 </Text>
@@ -237,7 +237,7 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
                   {f.versturen ? (
                     <ActivityIndicator size="small" color={colors.onAccent} />
                   ) : (
-                    <Ionicons name="send" size={18} color={colors.onAccent} />
+                    <Icoon name="send" size={18} color={colors.onAccent} />
                   )}
                   <Text style={[styles.hoofdKnopTekst, { color: colors.onAccent }]}>
                     {f.versturen ? 'Versturen...' : 'Verstuur feedback'}

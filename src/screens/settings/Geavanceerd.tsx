@@ -3,13 +3,12 @@
  * filter, the nearby search distance and the home location. Opened by its
  * route path; `onderdeel` shows a single card.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { DICHTBIJ_AFSTANDEN, type StandaardFilter } from '../../core/settings';
 import { useDocumentTitle } from '../../platform/documentTitle';
-import { Chips, Kaart, Kop, type IcoonNaam } from '../../present/elements';
+import { Chips, Icoon, type IcoonNaam, Kaart, Kop } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { afstand } from '../../present/time';
 import { FILTER_OPTIES, geavanceerdeKaarten, thuisUitleg } from './model';
@@ -37,7 +36,7 @@ function Knop({ icoon, label, kleur, onPress, testID }: { icoon: IcoonNaam; labe
       testID={testID}
       style={[styles.knop, { backgroundColor: colors.surface2, borderColor: colors.border }]}
     >
-      <Ionicons name={icoon} size={18} color={kleur} />
+      <Icoon name={icoon} size={18} color={kleur} />
       <Text style={[styles.knopTekst, { color: kleur }]}>{label}</Text>
     </Pressable>
   );
@@ -79,7 +78,7 @@ export function Geavanceerd({ onderdeel }: { onderdeel?: string | string[] }) {
                         : { backgroundColor: colors.surface2, borderColor: colors.border },
                     ]}
                   >
-                    <Ionicons
+                    <Icoon
                       name={gekozen ? 'radio-button-on' : 'radio-button-off'}
                       size={18}
                       color={gekozen ? colors.accent : colors.sub}

@@ -3,12 +3,11 @@
  * behind "Meer instellingen", the version line, and the option picker and
  * feedback form as overlays. Every change applies at once.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
-import { Kop } from '../../present/elements';
+import { Icoon, Kop } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { FeedbackModal } from './FeedbackModal';
 import { InstellingsRij } from './InstellingsRij';
@@ -69,7 +68,7 @@ export function Instellingen() {
           style={[styles.meer, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Text style={[styles.meerTekst, { color: colors.accent }]}>Meer instellingen</Text>
-          <Ionicons name={s.meerOpen ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.accent} />
+          <Icoon name={s.meerOpen ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.accent} />
         </Pressable>
         {s.meerOpen ? toonSecties(true) : null}
         <Text style={[styles.versie, { color: colors.muted }]} testID="versie-regel">

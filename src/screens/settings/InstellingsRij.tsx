@@ -3,12 +3,11 @@
  * right a switch or the value with a forward chevron. A switch row is not
  * pressable itself; any other row is one button that runs its action.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { useApp } from '../../core/AppState';
-import type { IcoonNaam } from '../../present/elements';
 import { Text } from '../../present/Text';
+import { Icoon, type IcoonNaam } from '../../present/elements';
 
 export interface InstellingsRijProps {
   icoon: IcoonNaam;
@@ -32,7 +31,7 @@ export function InstellingsRij({ icoon, titel, uitleg, waarde, onPress, schakela
   const inhoud = (
     <>
       <View style={[styles.tegel, { backgroundColor: colors.surface2 }]}>
-        <Ionicons name={icoon} size={20} color={colors.accent} />
+        <Icoon name={icoon} size={20} color={colors.accent} />
       </View>
       <View style={styles.teksten}>
         <Text style={[styles.titel, { color: colors.text }]}>{titel}</Text>
@@ -40,7 +39,7 @@ export function InstellingsRij({ icoon, titel, uitleg, waarde, onPress, schakela
         {waardeEronder ? (
           <View style={styles.waardeEronder}>
             <Text style={[styles.waarde, styles.waardeOnder, { color: colors.accent }]}>{waarde}</Text>
-            <Ionicons name="chevron-forward" size={16} color={colors.accent} />
+            <Icoon name="chevron-forward" size={16} color={colors.accent} />
           </View>
         ) : null}
       </View>
@@ -81,7 +80,7 @@ export function InstellingsRij({ icoon, titel, uitleg, waarde, onPress, schakela
               {waarde}
             </Text>
           ) : null}
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          <Icoon name="chevron-forward" size={18} color={colors.muted} />
         </View>
       )}
     </Pressable>

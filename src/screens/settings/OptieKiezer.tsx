@@ -3,12 +3,12 @@
  * radio buttons. Choosing one reports its key; the dimmed backdrop, the
  * system back action and Escape close it without a change.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';
 import type { PickerOptie } from './model';
+import { Icoon } from '../../present/elements';
 
 export interface OptieKiezerProps {
   zichtbaar: boolean;
@@ -65,11 +65,11 @@ export function OptieKiezer({ zichtbaar, titel, opties, huidig, onKies, onSluit 
                       : { backgroundColor: colors.surface2, borderColor: colors.border },
                   ]}
                 >
-                  <Ionicons name={optie.icoon} size={20} color={gekozen ? colors.accent : colors.sub} />
+                  <Icoon name={optie.icoon} size={20} color={gekozen ? colors.accent : colors.sub} />
                   <Text style={[styles.optieTekst, { color: kleur, fontWeight: gekozen ? '700' : '500' }]}>
                     {optie.label}
                   </Text>
-                  {gekozen ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
+                  {gekozen ? <Icoon name="checkmark" size={20} color={colors.accent} /> : null}
                 </Pressable>
               );
             })}

@@ -2,13 +2,13 @@
  * What lies over the live trip map on both platforms: the centre button at
  * the top right and the status card along the bottom.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { VoertuigPositie } from '../../data/records';
 import { Text } from '../../present/Text';
 import { kaartOnderRuimte, kaartPil, kaartRegel, kaartTitel, stiptheidBadge } from './mapCard';
+import { Icoon } from '../../present/elements';
 
 export interface KaartOverlayProps {
   positie: VoertuigPositie | null;
@@ -39,7 +39,7 @@ export function KaartOverlay({ positie, lijnnummer, volgendeHalte, vertragingMin
           { backgroundColor: colors.mapButton, borderColor: colors.mapButtonBorder, opacity: uit ? 0.55 : 1 },
         ]}
       >
-        <Ionicons name="locate" size={22} color={scheme === 'dark' ? '#FFFFFF' : colors.accent} />
+        <Icoon name="locate" size={22} color={scheme === 'dark' ? '#FFFFFF' : colors.accent} />
       </Pressable>
       <View
         testID="kaart-status"
@@ -72,9 +72,9 @@ export function KaartOverlay({ positie, lijnnummer, volgendeHalte, vertragingMin
           testID="kaart-naar-lijst"
           style={[styles.knop, { backgroundColor: colors.infoBg, borderColor: colors.accent }]}
         >
-          <Ionicons name="list" size={18} color={colors.infoText} />
+          <Icoon name="list" size={18} color={colors.infoText} />
           <Text style={[styles.knopTekst, { color: colors.infoText }]}>Bekijk haltelijst</Text>
-          <Ionicons name="arrow-forward" size={18} color={colors.infoText} />
+          <Icoon name="arrow-forward" size={18} color={colors.infoText} />
         </Pressable>
       </View>
     </>

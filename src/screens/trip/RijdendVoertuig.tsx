@@ -3,11 +3,11 @@
  * dot and this row's dot: the part already driven, the part still to drive,
  * and the vehicle circle gliding between its placements.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { veiligeVoertuigPositie, VOERTUIG_DIAMETER } from './projection';
+import { Icoon } from '../../present/elements';
 
 /** Duration of the glide from one placement to the next. */
 export const VOERTUIG_GLIJ_MS = 480;
@@ -79,7 +79,7 @@ export function RijdendVoertuig({
         testID="voertuig-cirkel"
         style={[styles.cirkel, { top: voertuigTop, backgroundColor: teRijdenKleur, borderColor: colors.onAccent }]}
       >
-        <Ionicons name={trein ? 'train' : 'bus'} size={14} color={colors.onAccent} />
+        <Icoon name={trein ? 'train' : 'bus'} size={14} color={colors.onAccent} />
       </Animated.View>
     </View>
   );

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
 import type { Taal } from '../../core/i18n';
 import { metApp } from '../../core/testing/testApp';
 import { light } from '../../core/theme';
@@ -13,13 +12,6 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, color }: { name: string; color: string }) => <View testID={`icoon-${name}`} style={{ color }} />,
-  };
-});
 
 const mockRouter = jest.mocked(router);
 
@@ -47,7 +39,7 @@ function toon(props: Partial<RitKopProps> = {}, taal: Taal = 'nl') {
 }
 
 function kleur(testID: string): unknown {
-  return (StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle & { color?: string }).color;
+  return screen.getByTestId(testID).props.color;
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -2,12 +2,11 @@
  * The header of the trip screen: back, the line badge, the destination with
  * its detail line, and the map, favourite and more buttons.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';
-import { gaTerug, LijnBadge, type IcoonNaam } from '../../present/elements';
+import { gaTerug, Icoon, type IcoonNaam, LijnBadge } from '../../present/elements';
 import { Text } from '../../present/Text';
 
 export interface RitKopProps {
@@ -46,7 +45,7 @@ export function RitKop(props: RitKopProps) {
       style={[styles.kop, { backgroundColor: colors.header, borderBottomColor: colors.border, paddingTop: insets.top + 8 }]}
     >
       <Pressable accessibilityRole="button" accessibilityLabel={t('Terug')} hitSlop={6} onPress={gaTerug} testID="rit-kop-terug" style={styles.knop}>
-        <Ionicons name="arrow-back" size={ICOON} color={colors.headerText} />
+        <Icoon name="arrow-back" size={ICOON} color={colors.headerText} />
       </Pressable>
       <LijnBadge groot lijn={lijn} modus={modus} vervoerder={vervoerder} kleur={kleur} tekstkleur={tekstkleur} />
       <View style={styles.titels}>
@@ -69,7 +68,7 @@ export function RitKop(props: RitKopProps) {
         testID="rit-kop-kaart"
         style={styles.knop}
       >
-        <Ionicons name={props.kaartIcoon} size={ICOON} color={props.kaartAan ? colors.accent : colors.muted} />
+        <Icoon name={props.kaartIcoon} size={ICOON} color={props.kaartAan ? colors.accent : colors.muted} />
       </Pressable>
       {onFavoriet ? (
         <Pressable
@@ -81,7 +80,7 @@ export function RitKop(props: RitKopProps) {
           testID="rit-kop-ster"
           style={styles.knop}
         >
-          <Ionicons
+          <Icoon
             name={favoriet ? 'star' : 'star-outline'}
             size={ICOON}
             color={favoriet ? colors.star : colors.headerText}
@@ -89,7 +88,7 @@ export function RitKop(props: RitKopProps) {
         </Pressable>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel={t('Meer')} hitSlop={6} onPress={props.onMeer} testID="rit-kop-meer" style={styles.knop}>
-        <Ionicons name="ellipsis-vertical" size={ICOON} color={colors.headerText} />
+        <Icoon name="ellipsis-vertical" size={ICOON} color={colors.headerText} />
       </Pressable>
     </View>
   );

@@ -3,13 +3,12 @@
  * boarding stop and the next stop marked and the vehicle on the rail, or the
  * live map. Layout only; everything it shows comes from useRitverloop.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
-import { Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, type IcoonNaam, Kaart, LijnBadge } from '../../present/elements';
 import { LiveBalk } from '../../present/LiveBalk';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
@@ -147,7 +146,7 @@ function VorigeRit({ r }: { r: Ritverloop }) {
 /** The overflow menu, just under the header at the right; the backdrop, Escape and the back action close it. */
 function Menu({ r, top }: { r: Ritverloop; top: number }) {
   const { colors, t } = useApp();
-  const items: { label: string; icoon: React.ComponentProps<typeof Ionicons>['name']; actie: () => void; id: string }[] = [
+  const items: { label: string; icoon: IcoonNaam; actie: () => void; id: string }[] = [
     { label: 'Feedback sturen', icoon: 'chatbubble-ellipses-outline', actie: r.openFeedback, id: 'feedback' },
     { label: 'Instellingen', icoon: 'settings-outline', actie: r.naarInstellingen, id: 'instellingen' },
   ];
@@ -172,7 +171,7 @@ function Menu({ r, top }: { r: Ritverloop; top: number }) {
             testID={`rit-menu-${item.id}`}
             style={styles.menuItem}
           >
-            <Ionicons name={item.icoon} size={20} color={colors.accent} />
+            <Icoon name={item.icoon} size={20} color={colors.accent} />
             <Text style={[styles.menuTekst, { color: colors.text }]}>{item.label}</Text>
           </Pressable>
         ))}
