@@ -118,12 +118,12 @@ export class GtfsStore {
          WHERE (naam_norm LIKE ? ESCAPE '\\' OR plaats_norm LIKE ? ESCAPE '\\') AND soort IN (0, 1)
          ORDER BY nr`,
       ),
-      vertrekken: p(
+      alleVertrekken: p(
         `SELECT st.trip_nr, st.seq, st.stop_nr, st.arr, st.dep, st.headsign AS st_headsign,
                 t.trip_id, t.service_id, t.headsign, t.short_name, t.block_id, t.route_nr,
                 t.begin_seq, t.eind_seq, t.eind_stop_nr, t.eerste_dep, t.laatste_arr
-         FROM stop_times st JOIN trips t ON t.nr = st.trip_nr
-         WHERE st.stop_nr = ? AND st.dep BETWEEN ? AND ? AND st.pickup != 1 AND st.seq != t.eind_seq
+         FROM stop_times st INDEXED BY st_stop_dep JOIN trips t ON t.nr = st.trip_nr
+         WHERE st.stop_nr = ? AND st.pickup != 1 AND st.seq != t.eind_seq
          ORDER BY st.dep`,
       ),
       rit: p('SELECT * FROM trips WHERE trip_id = ?'),
@@ -225,9 +225,9 @@ export class GtfsStore {
     return this.lijnenPerHalte.get(stopNr) ?? GEEN_ROUTES;
   }
 
-  /** Calls at a stop with a scheduled departure between `van` and `tot` seconds of the service day. */
-  vertrekken(stopNr: number, van: number, tot: number): VertrekRij[] {
-    return this.q.vertrekken.all(stopNr, Math.floor(van), Math.ceil(tot)) as VertrekRij[];
+  /** Every call at a stop that can be boarded, of all service days, by scheduled departure. */
+  alleVertrekken(stopNr: number): VertrekRij[] {
+    return this.q.alleVertrekken.all(stopNr) as VertrekRij[];
   }
 
   rit(tripId: string): RitRij | null {

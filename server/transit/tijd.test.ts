@@ -1,4 +1,4 @@
-import { amsterdamMoment, dienstKlok, reizigersDag } from './tijd';
+import { amsterdamDatum, amsterdamMoment, dienstKlok, reizigersDag } from './tijd';
 
 const S = (u: number, m: number) => u * 3600 + m * 60;
 
@@ -33,4 +33,24 @@ describe('local instants and the traveller day', () => {
     ['2026-10-25T03:30:00+01:00', '2026-10-24'],
     ['2026-10-25T04:30:00+01:00', '2026-10-25'],
   ])('at %s the day turning over at 04:00 is %s', (iso, datum) => expect(reizigersDag(Date.parse(iso), S(4, 0))).toBe(datum));
+});
+
+describe('the Amsterdam date of an instant, asked again and again around midnight', () => {
+  it.each([
+    ['2026-03-10T23:59:59.999+01:00', '2026-03-10'],
+    ['2026-03-11T00:00:00.000+01:00', '2026-03-11'],
+    ['2026-03-10T00:00:00.000+01:00', '2026-03-10'],
+    ['2026-03-09T23:59:59.999+01:00', '2026-03-09'],
+    ['2026-03-29T00:00:00.000+01:00', '2026-03-29'],
+    ['2026-03-29T23:59:59.999+02:00', '2026-03-29'],
+    ['2026-03-30T00:00:00.000+02:00', '2026-03-30'],
+    ['2026-10-25T23:59:59.999+01:00', '2026-10-25'],
+    ['2026-10-25T00:00:00.000+02:00', '2026-10-25'],
+    ['2026-10-24T23:59:59.999+02:00', '2026-10-24'],
+  ])('%s is on %s, also after the days around it were asked', (iso, datum) => {
+    const ms = Date.parse(iso);
+    for (const d of [-86400000, 86400000, -1, 1, 0]) amsterdamDatum(ms + d);
+    expect(amsterdamDatum(ms)).toBe(datum);
+    expect(amsterdamDatum(ms)).toBe(new Date(ms).toLocaleDateString('sv-SE', { timeZone: 'Europe/Amsterdam' }));
+  });
 });

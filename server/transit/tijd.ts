@@ -51,9 +51,20 @@ export function amsterdamOffsetMin(ms: number): number {
 
 /** The Amsterdam calendar date of an instant, "YYYY-MM-DD". */
 export function amsterdamDatum(ms: number): string {
+  for (const d of recenteDagen) if (ms >= d.van && ms < d.tot) return d.datum;
   const p = delen(ms);
-  return `${p.j}-${String(p.m).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+  const datum = `${p.j}-${String(p.m).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+  // The day's bounds, so the next instants of the same day need no formatting.
+  const dag = { datum, van: amsterdamMoment(datum, 0), tot: amsterdamMoment(datumPlus(datum, 1), 0) };
+  if (ms >= dag.van && ms < dag.tot) {
+    recenteDagen.unshift(dag);
+    if (recenteDagen.length > 8) recenteDagen.pop();
+  }
+  return datum;
 }
+
+/** The last few Amsterdam dates asked for, with the instants they run from and to. */
+const recenteDagen: { datum: string; van: number; tot: number }[] = [];
 
 export function datumPlus(datum: string, dagen: number): string {
   const [j, m, d] = datum.split('-').map(Number);

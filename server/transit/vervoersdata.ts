@@ -21,7 +21,8 @@ import type {
 import { VOERTUIGNUMMER_PATROON } from '../../src/data/records';
 import { MODUS_VOLGORDE, sorteerModi } from '../gtfs/modus';
 import { haversineM, kaderGraden, Lijnstuk } from './geo';
-import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
+import { VertrekCache } from './vertrekcache';
+import { voortgang, type LiveBron, type LiveStand, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import { periodeOp, type Melding } from './storingen';
 import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
 import { zoekHaltes } from './zoek';
@@ -46,8 +47,13 @@ const VOORUITKIJK_UREN = [1, 3, 30];
 /** The service day as the traveller sees it turns over at 04:00. */
 const DAGGRENS_S = 4 * 3600;
 
+/** A departure found in a window, before its record is built (only the kept ones are). */
 interface Kandidaat {
-  vertrek: Vertrek;
+  rij: VertrekRij;
+  paal: HalteRij;
+  route: Route;
+  stand: LiveStand;
+  vertragingS: number;
   ms: number;
   datum: string;
 }
@@ -82,6 +88,8 @@ export function catalogus(routes: Iterable<Route>): StatischeLijn[] {
 export class TransitQueries implements Vervoersdata {
   /** The feed's time zone, in which its times of day count. */
   private readonly tz: string;
+  /** The scheduled departures per stop and day, shared by all requests. */
+  private readonly vertrekCache: VertrekCache;
 
   constructor(
     private readonly store: GtfsStore,
@@ -89,6 +97,7 @@ export class TransitQueries implements Vervoersdata {
     private readonly meldingen: MeldingBron,
   ) {
     this.tz = store.meta('tijdzone') ?? AMSTERDAM;
+    this.vertrekCache = new VertrekCache(store);
   }
 
   sluit(): void {
@@ -119,13 +128,17 @@ export class TransitQueries implements Vervoersdata {
     return rij.eind_stop_nr ? this.store.halte(rij.eind_stop_nr).naam : '';
   }
 
-  private maakVertrek(rij: VertrekRij, paal: HalteRij, datum: string, nu: number, gevraagd: string | null): Kandidaat {
+  /** The expected departure of a call: its scheduled time plus the live delay. */
+  private kandidaat(rij: VertrekRij, paal: HalteRij, datum: string, begin: number, nu: number): Kandidaat {
     const route = this.store.route(rij.route_nr);
     const stand = this.live.stand(this.ritSleutel(rij, route, datum), nu);
-    const begin = dienstdagBegin(datum, this.tz);
     const vertragingS = stand.live ? stand.vertragingS(rij.seq, paal.stop_id) : 0;
-    const ms = begin + (rij.dep + vertragingS) * 1000;
-    const v: Vertrek = {
+    return { rij, paal, route, stand, vertragingS, ms: begin + (rij.dep + vertragingS) * 1000, datum };
+  }
+
+  private maakVertrek(k: Kandidaat, gevraagd: string | null): Vertrek {
+    const { rij, paal, route, stand, vertragingS, datum } = k;
+    return {
       lijn: route.lijn,
       ...(route.lijn_naam ? { lijn_naam: route.lijn_naam } : {}),
       bestemming: this.bestemming(rij),
@@ -135,7 +148,7 @@ export class TransitQueries implements Vervoersdata {
       gepland: dienstKlok(datum, rij.dep, this.tz),
       // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
       ...(stand.live ? { verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60, this.tz), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
-      vertrek_ms: ms,
+      vertrek_ms: k.ms,
       live: stand.live,
       vervallen: stand.vervallen || stand.vervalt(rij.seq, paal.stop_id),
       ...(route.kleur ? { kleur: route.kleur, tekstkleur: route.tekstkleur ?? '#FFFFFF' } : {}),
@@ -148,7 +161,6 @@ export class TransitQueries implements Vervoersdata {
       },
       ...(gevraagd !== null && paal.stop_id !== gevraagd ? { stop_id: paal.stop_id, halte: paal.naam } : {}),
     };
-    return { vertrek: v, ms, datum };
   }
 
   /**
@@ -159,29 +171,27 @@ export class TransitQueries implements Vervoersdata {
     palen: HalteRij[],
     nu: number,
     opties: { max: number; vanafMs: number; totMs: number; filter?: (r: Route) => boolean; gevraagd?: string | null },
-  ): Kandidaat[] {
+  ): Vertrek[] {
     const uit: Kandidaat[] = [];
     const eerste = amsterdamDatum(opties.vanafMs - 30 * 3600000);
     const laatste = amsterdamDatum(opties.totMs);
     for (let datum = eerste; datum <= laatste; datum = datumPlus(datum, 1)) {
-      const diensten = this.store.diensten(datum);
-      if (diensten.size === 0) continue;
+      if (this.store.diensten(datum).size === 0) continue;
       const begin = dienstdagBegin(datum, this.tz);
       const van = (opties.vanafMs - begin) / 1000 - TERUGKIJK_S;
       const tot = (opties.totMs - begin) / 1000;
       if (tot < 0 || van > this.store.laatsteVertrekS) continue;
       for (const paal of palen) {
-        for (const rij of this.store.vertrekken(paal.nr, van, tot)) {
-          if (!diensten.has(rij.service_id)) continue;
+        for (const rij of this.vertrekCache.tussen(paal.nr, datum, Math.floor(van), Math.ceil(tot))) {
           if (opties.filter && !opties.filter(this.store.route(rij.route_nr))) continue;
-          const k = this.maakVertrek(rij, paal, datum, nu, opties.gevraagd ?? null);
+          const k = this.kandidaat(rij, paal, datum, begin, nu);
           if (k.ms < opties.vanafMs || k.ms >= opties.totMs) continue;
           uit.push(k);
         }
       }
     }
-    uit.sort((a, b) => a.ms - b.ms || a.vertrek.lijn.localeCompare(b.vertrek.lijn) || (a.vertrek.rit?.trip ?? '').localeCompare(b.vertrek.rit?.trip ?? ''));
-    return uit.slice(0, opties.max);
+    uit.sort((a, b) => a.ms - b.ms || a.route.lijn.localeCompare(b.route.lijn) || a.rij.trip_id.localeCompare(b.rij.trip_id));
+    return uit.slice(0, opties.max).map((k) => this.maakVertrek(k, opties.gevraagd ?? null));
   }
 
   /**
@@ -200,7 +210,7 @@ export class TransitQueries implements Vervoersdata {
     komendEerst = false,
   ): Vertrek[] {
     const vanafMs = komendEerst ? nu : nu - VERTROKKEN_MARGE_MS;
-    let lijst: Kandidaat[] = [];
+    let lijst: Vertrek[] = [];
     for (const uren of VOORUITKIJK_UREN) {
       lijst = this.verzamel(palen, nu, { max, vanafMs, totMs: nu + uren * 3600000, filter, gevraagd });
       if (lijst.length >= max) break;
@@ -209,7 +219,7 @@ export class TransitQueries implements Vervoersdata {
       const vertrokken = this.verzamel(palen, nu, { max, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: nu, filter, gevraagd });
       lijst = [...vertrokken.slice(Math.max(0, vertrokken.length - (max - lijst.length))), ...lijst];
     }
-    return lijst.map((k) => k.vertrek);
+    return lijst;
   }
 
   /** The poles a stop id stands for: a station's children (and the station itself when trips call there), or the pole itself. */
@@ -378,14 +388,14 @@ export class TransitQueries implements Vervoersdata {
     const dag = reizigersDag(nu, DAGGRENS_S);
     const dagEinde = amsterdamMoment(datumPlus(dag, 1), DAGGRENS_S);
     const gevraagd = h.soort === 1 || cluster ? h.stop_id : null;
-    antwoord.vertrekken = this.verzamel(palen, nu, { max: 500, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: dagEinde, filter, gevraagd }).map((k) => k.vertrek);
+    antwoord.vertrekken = this.verzamel(palen, nu, { max: 500, vanafMs: nu - VERTROKKEN_MARGE_MS, totMs: dagEinde, filter, gevraagd });
     if (antwoord.vertrekken.length === 0) {
       for (let d = 1; d <= 7; d++) {
         const van = amsterdamMoment(datumPlus(dag, d), DAGGRENS_S);
         const tot = amsterdamMoment(datumPlus(dag, d + 1), DAGGRENS_S);
         const [eerste] = this.verzamel(palen, nu, { max: 1, vanafMs: van, totMs: tot, filter, gevraagd });
         if (eerste) {
-          antwoord.volgende_rit = eerste.vertrek;
+          antwoord.volgende_rit = eerste;
           break;
         }
       }
