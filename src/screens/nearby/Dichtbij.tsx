@@ -15,7 +15,7 @@ import { Icoon, Kop, KopKnop } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { GroepKaart } from './GroepKaart';
 import type { HalteGroep } from './grouping';
-import { heeftLijstVoet, NearbyListFooter } from './NearbyListFooter';
+import { hasListFooter, NearbyListFooter } from './NearbyListFooter';
 import { NearbyListHeader } from './NearbyListHeader';
 import { useDichtbij } from './useDichtbij';
 
@@ -23,17 +23,17 @@ export { DichtbijSkeleton } from './DichtbijSkeleton';
 export { KorteUitleg } from './KorteUitleg';
 
 /** Cards drawn in the first pass; enough to fill a phone screen, few enough to draw at once. */
-const EERSTE_KAARTEN = 5;
+const FIRST_BATCH = 5;
 /** Cards drawn per later pass. */
-const KAARTEN_PER_RONDE = 10;
+const BATCH_SIZE = 10;
 /** Screens of cards kept drawn above and below the visible part; a few pages of stops stay mounted. */
-const VENSTER_SCHERMEN = 41;
+const WINDOW_SCREENS = 41;
 
-const GEEN_GROEPEN: readonly HalteGroep[] = [];
-const groepId = (groep: HalteGroep) => groep.id;
+const NO_GROUPS: readonly HalteGroep[] = [];
+const groupKey = (groep: HalteGroep) => groep.id;
 
-function Tussenruimte() {
-  return <View style={styles.tussenruimte} />;
+function CardGap() {
+  return <View style={styles.cardGap} />;
 }
 
 export function Dichtbij() {
@@ -79,16 +79,16 @@ export function Dichtbij() {
       </View>
 
       <FlatList
-        data={d.inhoud === 'kaarten' ? d.groepen : GEEN_GROEPEN}
-        keyExtractor={groepId}
+        data={d.inhoud === 'kaarten' ? d.groepen : NO_GROUPS}
+        keyExtractor={groupKey}
         renderItem={toonKaart}
         extraData={nu}
-        ItemSeparatorComponent={Tussenruimte}
+        ItemSeparatorComponent={CardGap}
         ListHeaderComponent={<NearbyListHeader d={d} />}
-        ListFooterComponent={heeftLijstVoet(d) ? <NearbyListFooter d={d} /> : null}
-        initialNumToRender={EERSTE_KAARTEN}
-        maxToRenderPerBatch={KAARTEN_PER_RONDE}
-        windowSize={VENSTER_SCHERMEN}
+        ListFooterComponent={hasListFooter(d) ? <NearbyListFooter d={d} /> : null}
+        initialNumToRender={FIRST_BATCH}
+        maxToRenderPerBatch={BATCH_SIZE}
+        windowSize={WINDOW_SCREENS}
         style={styles.lijst}
         contentContainerStyle={styles.lijstInhoud}
         onScroll={d.bijScroll}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   zoekTekst: { flex: 1, fontSize: 15 },
   lijst: { flex: 1 },
   lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32 },
-  tussenruimte: { height: 12 },
+  cardGap: { height: 12 },
 });
 
 export default Dichtbij;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Icoon, Kaart, type IcoonNaam } from '../../present/elements';
 import { Text } from '../../present/Text';
-import { knopStijlen } from './buttonStyles';
+import { buttonStyles } from './buttonStyles';
 
 const SYMBOLEN: readonly { icoon: IcoonNaam; titel: string; tekst: string }[] = [
   { icoon: 'time-outline', titel: 'Nu', tekst: 'Het vertrek is nu of binnen ongeveer 30 seconden.' },
@@ -69,7 +69,7 @@ export function KorteUitleg({ onSluit }: { onSluit: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  ...knopStijlen,
+  ...buttonStyles,
   uitleg: { padding: 14, gap: 12 },
   uitlegKop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   uitlegTitels: { flex: 1, gap: 2 },

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { FoutBalk, Icoon } from '../../present/elements';
 import { Text } from '../../present/Text';
-import type { DichtbijStaat } from './useDichtbij';
+import type { DichtbijState } from './useDichtbij';
 
 /** Whether the footer has anything to show; the list then leaves it out with its spacing. */
-export function heeftLijstVoet(d: DichtbijStaat): boolean {
+export function hasListFooter(d: DichtbijState): boolean {
   return d.paginaFout !== null || (d.meer && d.getoond !== null);
 }
 
-export function NearbyListFooter({ d }: { d: DichtbijStaat }) {
+export function NearbyListFooter({ d }: { d: DichtbijState }) {
   const { colors, t } = useApp();
   const { ladenMeer } = d;
   return (

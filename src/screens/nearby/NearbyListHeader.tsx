@@ -12,10 +12,10 @@ import { FoutBalk, Icoon, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { DichtbijSkeleton } from './DichtbijSkeleton';
 import { KorteUitleg } from './KorteUitleg';
-import type { DichtbijStaat } from './useDichtbij';
+import type { DichtbijState } from './useDichtbij';
 import { VervangendeLocatie } from './VervangendeLocatie';
 
-export function NearbyListHeader({ d }: { d: DichtbijStaat }) {
+export function NearbyListHeader({ d }: { d: DichtbijState }) {
   const { colors } = useApp();
   const { inhoud, groteTekst, standaard } = d;
   return (

@@ -6,7 +6,7 @@ import { toonAlert } from '../../platform/alert';
 import { APP_INSTELLINGEN_TE_OPENEN, openAppInstellingen } from '../../platform/location';
 import { Icoon, Kaart } from '../../present/elements';
 import { Text } from '../../present/Text';
-import { knopStijlen } from './buttonStyles';
+import { buttonStyles } from './buttonStyles';
 import type { LocatieFoutCode } from './location';
 
 const LOCATIE_IN_BROWSER_UITLEG =
@@ -83,7 +83,7 @@ export function VervangendeLocatie({
 }
 
 const styles = StyleSheet.create({
-  ...knopStijlen,
+  ...buttonStyles,
   vervangend: { padding: 14, gap: 10 },
   vervangendKop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   vervangendTitel: { flex: 1, fontSize: 15, fontWeight: '700' },

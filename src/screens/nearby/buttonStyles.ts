@@ -1,7 +1,7 @@
 /** The filled buttons of the nearby tab's cards (the fallback location card, the short explanation). */
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export const knopStijlen: { knop: ViewStyle; knopTekst: TextStyle } = {
+export const buttonStyles: { knop: ViewStyle; knopTekst: TextStyle } = {
   knop: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,7 +20,7 @@ export function useDichtbij() {
   const nu = useNu(10000);
   const { positie, locatieFout, bepalen, bepaal } = useNearbyLocation(thuis, databesparing);
   const lijst = useNearbyPages(positie, straal, databesparing);
-  const { sleutel, poll, getoond, haltes, vergeetPaginas } = lijst;
+  const { sleutel, poll, getoond, haltes, forgetPages } = lijst;
 
   // After the explanation closes, focus goes on to the first stop card (or the list's heading).
   const eersteKaartRef = useRef<View>(null);
@@ -39,10 +39,10 @@ export function useDichtbij() {
   const bijScroll = useScrollLoading(lijst);
 
   const vernieuw = useCallback(() => {
-    vergeetPaginas();
+    forgetPages();
     void bepaal();
     void poll.verversen();
-  }, [vergeetPaginas, bepaal, poll.verversen]);
+  }, [forgetPages, bepaal, poll.verversen]);
 
   const inhoud = kiesInhoud({
     heeftPositie: positie !== null,
@@ -84,4 +84,4 @@ export function useDichtbij() {
   };
 }
 
-export type DichtbijStaat = ReturnType<typeof useDichtbij>;
+export type DichtbijState = ReturnType<typeof useDichtbij>;

@@ -99,7 +99,7 @@ export function useNearbyPages(positie: Positie | null, straal: number, databesp
   }, []);
 
   /** Pull-to-refresh: the further pages and their error go; the caller refreshes the poll. */
-  const vergeetPaginas = useCallback(() => {
+  const forgetPages = useCallback(() => {
     zetExtra(null);
     setPaginaFout(null);
   }, []);
@@ -110,5 +110,5 @@ export function useNearbyPages(positie: Positie | null, straal: number, databesp
   const meerRef = useRef(meer);
   meerRef.current = meer;
 
-  return { sleutel, poll, getoond, haltes, groepen, meer, meerRef, ladenMeer, ladenMeerRef, paginaFout, laadMeer, vergeetPaginas };
+  return { sleutel, poll, getoond, haltes, groepen, meer, meerRef, ladenMeer, ladenMeerRef, paginaFout, laadMeer, forgetPages };
 }
