@@ -86,6 +86,7 @@ export function buildIconFont(): IconFont {
   ttf.name.fullName = FONT_FAMILY;
   ttf.name.postScriptName = FONT_FAMILY;
   ttf.name.uniqueSubFamily = FONT_FAMILY;
+  ttf.name.description = 'Glyphs from Ionicons and Material Design Icons as shipped with @expo/vector-icons, cut by scripts/iconFont.ts';
   font.set(ttf);
   return { font: font.write({ type: 'ttf', toBuffer: true, hinting: false }) as Buffer, glyphMap };
 }
