@@ -104,6 +104,7 @@ export async function startServer(): Promise<{ proces: ChildProcess; dataMap: st
       RILVANE_STATIC_DIR: DIST,
       RILVANE_CLOCK: VASTE_TIJD,
       RILVANE_SEED: SEED,
+      RILVANE_WORKERS: '1', // one process: the tests read the server's clock and state as one
       RILVANE_REGISTER_BURST: '100000', RILVANE_FEEDBACK_BURST: '10000', // every browser context is a new installation on 127.0.0.1
     },
     stdio: ['ignore', 'pipe', 'pipe'],

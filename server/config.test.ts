@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, ensureDataFolder, leesConfig, maakKlok, StartupError } from './config';
+import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, ensureDataFolder, leesAantalWerkers, leesConfig, maakKlok, StartupError } from './config';
 
 const PROJECT = '/srv/rilvane';
 
@@ -127,5 +127,18 @@ describe('maakKlok', () => {
     expect(klok()).toBe(Date.UTC(2025, 0, 1));
     echt += 90_500;
     expect(klok()).toBe(Date.UTC(2025, 0, 1) + 90_500);
+  });
+});
+
+describe('the number of worker processes', () => {
+  it.each([
+    [{}, 12, 12],
+    [{}, 0, 1],
+    [{ RILVANE_WORKERS: '1' }, 12, 1],
+    [{ RILVANE_WORKERS: ' 4 ' }, 12, 4],
+  ])('%j on %i cores gives %i', (env, kernen, verwacht) => expect(leesAantalWerkers(env, kernen)).toBe(verwacht));
+
+  it.each(['0', '-2', '1.5', 'alle', '257'])('refuses RILVANE_WORKERS=%s', (w) => {
+    expect(() => leesAantalWerkers({ RILVANE_WORKERS: w }, 4)).toThrow(ConfigFout);
   });
 });

@@ -4,6 +4,7 @@
  * two always agree.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { leesBouwInstellingen } from '../src/data/buildSettings';
 
@@ -181,6 +182,14 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
   if (vehiclePositions) config.realtime.vehiclePositions = vehiclePositions;
   if (alerts) config.realtime.alerts = alerts;
   return config;
+}
+
+/**
+ * How many processes serve requests (`RILVANE_WORKERS`): by default one per
+ * core. With 1 the server runs in a single process, as in tests.
+ */
+export function leesAantalWerkers(env: Env = process.env, kernen: number = os.availableParallelism?.() ?? os.cpus().length): number {
+  return geheelGetal(env, 'RILVANE_WORKERS', Math.max(1, kernen), 1, 256);
 }
 
 /** Makes the data folder, or refuses to start with a message naming the folder and its setting. */

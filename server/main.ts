@@ -1,81 +1,32 @@
 /**
  * Starts the Rilvane API server: reads the settings, opens the travel data
  * and the server's own store, and serves HTTPS until SIGINT or SIGTERM.
+ * With more than one worker (RILVANE_WORKERS, default one per core) this
+ * process imports the feed and runs the notice scheduler, and worker
+ * processes serve the requests (see werkers.ts).
  */
+import cluster from 'node:cluster';
 import path from 'node:path';
-import { ensureDataFolder, leesConfig, maakKlok, StartupError, transitRefusal } from './config';
+import { ensureDataFolder, leesAantalWerkers, leesConfig, maakKlok, StartupError, transitRefusal, type ServerConfig } from './config';
 import { openOpslag, OPSLAG_BESTAND } from './db/opslag';
-import { maakAfhandelaar } from './http/router';
+import { maakAfhandelaar, type Afhandelaar } from './http/router';
 import { startHttps } from './http/server';
 import { laadCertificaat } from './http/tls';
-import { startMeldingen } from './push/start';
+import { pushSleutelOmhulling, startMeldingen } from './push/start';
 import { bereidVervoersdataVoor, openVervoersdata } from './transit/index';
+import { meldAanPrimair, startPrimair, werkerBuckets, werkerKlok } from './werkers';
 
-async function main(): Promise<void> {
-  const config = leesConfig();
-  ensureDataFolder(config);
+const vervoersOpties = (config: ServerConfig) => ({ dataMap: config.dataMap, gtfsPad: config.gtfsPad, seed: config.seed, realtime: config.realtime });
 
-  // The store first: a damaged one refuses before a long import of the feed.
-  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
-  const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
-  const vervoersOpties = { dataMap: config.dataMap, gtfsPad: config.gtfsPad, seed: config.seed, realtime: config.realtime };
-  let vervoersdata;
-  try {
-    // Import the feed here (streaming, in this process) when it changed; opening is then quick.
-    await bereidVervoersdataVoor(vervoersOpties);
-    vervoersdata = openVervoersdata(vervoersOpties);
-  } catch (e) {
-    opslag.sluit();
-    throw transitRefusal(config, e);
-  }
-  // Alarms and notices run on the same clock as the answers.
-  const meldingen = startMeldingen({
-    dataMap: config.dataMap,
-    opslagBestand: path.join(config.dataMap, OPSLAG_BESTAND),
-    apiHost: config.apiHost,
-    vervoersdata,
-    klok: maakKlok(config.klokStart),
-  });
-  const afhandelaar = maakAfhandelaar({
-    vervoersdata,
-    opslag,
-    klok: maakKlok(config.klokStart),
-    protocol: config.deviceProtocol,
-    statischeMap: config.statischeMap,
-    rateLimits: config.rateLimits,
-  });
-
-  let server;
-  try {
-    server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar), timeouts: config.timeouts });
-  } catch (e) {
-    await meldingen.stop();
-    vervoersdata.sluit();
-    opslag.sluit();
-    throw e;
-  }
-
-  const verwachtePoort = /:(\d+)$/.exec(config.apiHost)?.[1] ?? '443';
-  if (config.apiHost.startsWith('localhost') && verwachtePoort !== String(server.port)) {
-    console.error(`Let op: de app vertrouwt alleen ${config.apiHost}; deze server luistert op poort ${server.port}.`);
-  }
-  console.log(`Rilvane: https://localhost:${server.port}/`);
-
+/** Stops once on SIGINT or SIGTERM: `werk` closes what is open, then the process ends. */
+function bijStop(werk: () => Promise<void>): void {
   let bezig = false;
   const stop = () => {
     if (bezig) return;
     bezig = true;
-    server
-      .sluit()
-      .catch(() => undefined)
-      .then(() => meldingen.stop())
+    werk()
       .catch(() => undefined)
       .finally(() => {
-        try {
-          vervoersdata.sluit();
-        } finally {
-          opslag.sluit();
-        }
         process.exitCode = 0;
         process.exit();
       });
@@ -84,7 +35,112 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+function meldPoort(config: ServerConfig, port: number, werkers: number): void {
+  const verwachtePoort = /:(\d+)$/.exec(config.apiHost)?.[1] ?? '443';
+  if (config.apiHost.startsWith('localhost') && verwachtePoort !== String(port)) {
+    console.error(`Let op: de app vertrouwt alleen ${config.apiHost}; deze server luistert op poort ${port}.`);
+  }
+  if (werkers > 1) console.log(`Rilvane: ${werkers} werkprocessen`);
+  console.log(`Rilvane: https://localhost:${port}/`);
+}
+
+/** A worker: its own connections to both stores, serving on the port the primary shares. */
+async function werker(config: ServerConfig): Promise<void> {
+  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
+  const vervoersdata = openVervoersdata(vervoersOpties(config));
+  const afhandelaar: Afhandelaar = maakAfhandelaar({
+    vervoersdata,
+    opslag,
+    klok: werkerKlok(),
+    protocol: config.deviceProtocol,
+    statischeMap: config.statischeMap,
+    rateLimits: config.rateLimits,
+    rateBuckets: werkerBuckets(config.rateLimits),
+  });
+  const omhul = pushSleutelOmhulling(config.dataMap, config.apiHost);
+  const server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: omhul(afhandelaar), timeouts: config.timeouts });
+  meldAanPrimair({ rilvane: 'klaar', port: server.port });
+  bijStop(async () => {
+    await server.sluit();
+    try {
+      vervoersdata.sluit();
+    } finally {
+      opslag.sluit();
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const config = leesConfig();
+  const werkers = leesAantalWerkers();
+  if (cluster.isWorker) return werker(config);
+  ensureDataFolder(config);
+
+  // The store first: a damaged one refuses before a long import of the feed.
+  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
+  let vervoersdata;
+  try {
+    // Import the feed here (streaming, in this process) when it changed; opening is then quick.
+    await bereidVervoersdataVoor(vervoersOpties(config));
+    vervoersdata = openVervoersdata(vervoersOpties(config));
+  } catch (e) {
+    opslag.sluit();
+    throw transitRefusal(config, e);
+  }
+  const klok = maakKlok(config.klokStart);
+  // Alarms and notices run on the same clock as the answers, in this process only.
+  const meldingen = startMeldingen({
+    dataMap: config.dataMap,
+    opslagBestand: path.join(config.dataMap, OPSLAG_BESTAND),
+    apiHost: config.apiHost,
+    vervoersdata,
+    klok,
+  });
+  const sluitAlles = async () => {
+    await meldingen.stop().catch(() => undefined);
+    try {
+      vervoersdata.sluit();
+    } finally {
+      opslag.sluit();
+    }
+  };
+
+  let server: { port: number; sluit(): Promise<void> };
+  try {
+    if (werkers > 1) {
+      const primair = await startPrimair({
+        aantal: werkers,
+        rateLimits: config.rateLimits,
+        ...(config.klokStart !== undefined ? { klokVerschilMs: klok() - Date.now() } : {}),
+      });
+      server = { port: primair.port, sluit: primair.stop };
+    } else {
+      const afhandelaar = maakAfhandelaar({
+        vervoersdata,
+        opslag,
+        klok,
+        protocol: config.deviceProtocol,
+        statischeMap: config.statischeMap,
+        rateLimits: config.rateLimits,
+      });
+      server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar), timeouts: config.timeouts });
+    }
+  } catch (e) {
+    await sluitAlles();
+    throw e;
+  }
+  meldPoort(config, server.port, werkers);
+  bijStop(async () => {
+    await server.sluit().catch(() => undefined);
+    await sluitAlles();
+  });
+}
+
 main().catch((e: unknown) => {
+  // A worker leaves the message to the primary, which stops the start with it.
+  if (cluster.isWorker) return meldAanPrimair({ rilvane: 'startfout', melding: e instanceof Error ? e.message : String(e) }, () => process.exit(1));
   if (e instanceof StartupError) console.error(`Rilvane-server: ${e.message}`);
   else console.error('Rilvane-server kon niet starten:', e instanceof Error ? e.message : e);
   process.exit(1);

@@ -14,7 +14,13 @@ interface Bucket {
   atMs: number;
 }
 
-export class TokenBuckets {
+/** Something that hands out tokens per key: here, or in another process. */
+export interface BucketBron {
+  /** 0 when a token was taken, else the whole seconds until there is one. */
+  take(key: string): number | Promise<number>;
+}
+
+export class TokenBuckets implements BucketBron {
   private readonly buckets = new Map<string, Bucket>();
   private readonly perMs: number;
 

@@ -11,7 +11,7 @@ import { leesFeedback } from '../feedback/feedback';
 import { gebondenPad, isGeldigePubliekeSleutel, verzegel, x25519PubliekeSleutel } from '../crypto/seal';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS } from '../push/push';
 import { stuurAntwoord } from './compressie';
-import { addressKey, TokenBuckets } from './rateLimit';
+import { addressKey, TokenBuckets, type BucketBron } from './rateLimit';
 import { maakStatischeMap, type StatischeMap } from './statisch';
 import { controleerTekst, decodeerFormulier, decodeerPadDeel, isObject, Vraag, VraagFout } from './validatie';
 
@@ -36,6 +36,8 @@ export interface AfhandelaarOpties {
   maxBodyBytes?: number;
   /** Per client address; absent: the default limits. */
   rateLimits?: RateLimits;
+  /** Buckets kept elsewhere (by the primary process of a cluster), instead of ones of this handler's own. */
+  rateBuckets?: { register: BucketBron | null; feedback: BucketBron | null };
   /** Where unexpected failures are reported (never with keys, device ids or tokens). */
   log?: (regel: string) => void;
 }
@@ -137,21 +139,21 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   const statisch: StatischeMap | null = opties.statischeMap ? maakStatischeMap(opties.statischeMap) : null;
   const sleutelCache = new Map<string, KeyObject>();
   const limits = opties.rateLimits ?? DEFAULT_RATE_LIMITS;
-  const registerBuckets = limits.register ? new TokenBuckets(limits.register) : null;
-  const feedbackBuckets = limits.feedback ? new TokenBuckets(limits.feedback) : null;
+  const registerBuckets: BucketBron | null = opties.rateBuckets ? opties.rateBuckets.register : limits.register ? new TokenBuckets(limits.register) : null;
+  const feedbackBuckets: BucketBron | null = opties.rateBuckets ? opties.rateBuckets.feedback : limits.feedback ? new TokenBuckets(limits.feedback) : null;
 
   /**
    * Takes a token of the client's bucket; without one answers 429 with
    * Retry-After, before the body is read, and gives false.
    */
-  function withinRateLimit(
+  async function withinRateLimit(
     req: IncomingMessage,
     res: ServerResponse,
-    buckets: TokenBuckets | null,
+    buckets: BucketBron | null,
     fout: string,
     extra: Record<string, unknown>,
-  ): boolean {
-    const waitS = buckets ? buckets.take(addressKey(req.socket.remoteAddress)) : 0;
+  ): Promise<boolean> {
+    const waitS = buckets ? await buckets.take(addressKey(req.socket.remoteAddress)) : 0;
     if (waitS === 0) return true;
     sluitNaAntwoord(req, res);
     stuurJson(res, 429, { ok: false, ...extra, fout }, { 'Retry-After': String(waitS), Connection: 'close' });
@@ -308,7 +310,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   // ---- plain JSON posts ----
 
   async function registreer(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
-    if (!withinRateLimit(req, res, registerBuckets, 'Te veel registraties vanaf dit adres. Probeer het later opnieuw.', {})) return;
+    if (!(await withinRateLimit(req, res, registerBuckets, 'Te veel registraties vanaf dit adres. Probeer het later opnieuw.', {}))) return;
     new Vraag(query, []);
     const body = await leesJson(req, maxBody);
     if (!isObject(body)) throw new VraagFout('Het bericht moet een JSON-object zijn.');
@@ -346,7 +348,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
 
   async function feedback(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
     const tooMany = 'Je hebt kort na elkaar veel meldingen gestuurd. Probeer het later opnieuw.';
-    if (!withinRateLimit(req, res, feedbackBuckets, tooMany, { stored: false })) return;
+    if (!(await withinRateLimit(req, res, feedbackBuckets, tooMany, { stored: false }))) return;
     new Vraag(query, []);
     const rapport = leesFeedback(await leesJson(req, maxBody));
     opslag.bewaarFeedback(rapport, klok());

@@ -62,3 +62,13 @@ export function startMeldingen(o: { dataMap: string; opslagBestand: string; apiH
     },
   };
 }
+
+/**
+ * The public-key answer alone, for a process that serves requests while
+ * another process runs the scheduler: the same key pair, read from the data folder.
+ */
+export function pushSleutelOmhulling(dataMap: string, apiHost: string): (afhandelaar: Afhandelaar) => Afhandelaar {
+  const instellingen = leesPushInstellingen(process.env, apiHost);
+  const publicKey = instellingen.web ? laadVapidSleutels(dataMap).publicKey : null;
+  return (afhandelaar) => sleutelAfhandelaar(publicKey, afhandelaar);
+}
