@@ -59,7 +59,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
           tab.key === 'storingen' && storingenMijn > 0
             ? t(`${tab.label}, ${storingenMijn} bij je favorieten`)
             : label;
-        const icoon = (gekozen ? tab.icoon : `${tab.icoon}-outline`) as IcoonNaam;
+        const icoon: IcoonNaam = gekozen ? tab.icoon : `${tab.icoon}-outline`;
         return (
           <Pressable
             key={tab.key}
