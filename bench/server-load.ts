@@ -1,241 +1,246 @@
 /**
- * Load figures of the API server: a bounded concurrent load of sealed
- * `dichtbij` and `halte` requests against the real server (with the real
- * travel data when server/transit is there, else the in-memory stand-in),
- * and the same load against a bare node:https server answering a fixed body,
- * in the same run. Each server runs in its own child process on loopback.
+ * Load figures of the API server as it is run (server/main.ts in a child
+ * process, with its worker processes), against a bare node:https server that
+ * answers a fixed body of the same size as each operation's answer, in the
+ * same run. Loopback only; every phase is bounded in requests and seconds.
  *
- *   npx tsx bench/server-load.ts [--concurrency 20] [--max 5000] [--seconds 10]
+ *   npx tsx bench/server-load.ts [--workers N] [--seconds 4] [--max 4000]
+ *                                [--national [feed folder]] [--root folder]
  *
- * Prints requests per second and p50/p99 latency per phase, and the ratio to
- * the bare server. Not a test: nothing is asserted.
+ * --national uses the feed of bench/gtfs-generate.ts (default folder
+ * $TMPDIR/rilvane-bench-gtfs; the first start imports it). --root runs the
+ * server of another checkout (an earlier commit) with this same load.
+ * Prints per operation p50 and p99 at 20 and 50 connections, their ratio to
+ * the bare server, and the bytes of an answer with and without compression.
+ * Not a test: nothing is asserted.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import type { Vervoersdata } from '../server/contract';
-import { openEnvelop } from '../server/crypto/open';
-import { openOpslag } from '../server/db/opslag';
-import { maakNepVervoersdata } from '../server/http/nepdata';
-import { maakAfhandelaar } from '../server/http/router';
-import { startHttps } from '../server/http/server';
-import { bindPad, registreerToestel, TestClient, testCertificaat, type Toestel } from '../server/http/testhulp';
+import { testCertificaat, TestClient } from '../server/http/testhulp';
+import { belast, geheim, percentielTabel, type Uitslag } from './load-common';
 
-const PROTOCOL = 'rilvane-device-v1';
+const CONNECTIES = [20, 50];
+/** The server clock starts here (a Tuesday morning), so every run asks about the same timetable. */
+const KLOK = '2026-03-10T08:15:00+01:00';
+const ZOEKTERMEN = ['Centraal', 'utrecht centraal', 'station', 'kerkstraat', 'amsterdam', 'Molenweg', 'zieken', 'den helder', 'dorp', 'oranje'];
 
-function argument(naam: string, standaard: number): number {
+function optie(naam: string): string | undefined {
   const i = process.argv.indexOf(`--${naam}`);
-  const w = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  if (i < 0) return undefined;
+  const w = process.argv[i + 1];
+  return w && !w.startsWith('--') ? w : '';
+}
+function getal(naam: string, standaard: number): number {
+  const w = Number(optie(naam));
   return Number.isFinite(w) && w > 0 ? w : standaard;
 }
 
-// ---------- child: one server ----------
+// ---------- the bare server: a fixed body of the asked size ----------
 
-async function openEchteData(dataMap: string): Promise<Vervoersdata | null> {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const transit = require('../server/transit/index') as {
-      bereidVervoersdataVoor?: (o: { dataMap: string; seed: number }) => Promise<unknown>;
-      openVervoersdata: (o: { dataMap: string; seed: number }) => Vervoersdata;
-    };
-    await transit.bereidVervoersdataVoor?.({ dataMap, seed: 1 });
-    return transit.openVervoersdata({ dataMap, seed: 1 });
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw e;
-  }
-}
-
-async function dienst(soort: string): Promise<void> {
+async function kaleDienst(): Promise<void> {
   const certificaat = await testCertificaat();
-  if (soort === 'kaal') {
-    const body = JSON.stringify({ ok: true, vast: 'x'.repeat(200) });
-    const server = https.createServer({ cert: certificaat.cert, key: certificaat.key, keepAliveTimeout: 5000 }, (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
-      res.end(body);
-    });
-    server.listen(0, '127.0.0.1', () => {
-      const adres = server.address();
-      process.send?.({ port: typeof adres === 'object' && adres ? adres.port : 0, data: 'vast antwoord' });
+  if (cluster.isPrimary) {
+    const aantal = getal('workers', 1);
+    let klaar = 0;
+    for (let i = 0; i < aantal; i++) {
+      cluster.fork().on('message', (m: { port: number }) => {
+        if (++klaar === aantal) process.send?.(m);
+      });
+    }
+    process.on('disconnect', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(0);
     });
     return;
   }
-  const dataMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-bench-'));
-  const start = Date.now();
-  const echt = await openEchteData(dataMap);
-  const vervoersdata = echt ?? maakNepVervoersdata();
-  const opslag = openOpslag(path.join(dataMap, 'server.sqlite'));
-  const afhandelaar = maakAfhandelaar({ vervoersdata, opslag, klok: Date.now, protocol: PROTOCOL, log: () => undefined });
-  const server = await startHttps({ certificaat, host: '127.0.0.1', port: 0, afhandelaar });
-  process.send?.({ port: server.port, data: echt ? `echte gegevens (geopend in ${Date.now() - start} ms)` : 'nepgegevens' });
-  process.on('disconnect', () => {
-    void server.sluit().finally(() => {
-      vervoersdata.sluit();
-      opslag.sluit();
-      fs.rmSync(dataMap, { recursive: true, force: true });
-      process.exit(0);
-    });
+  const bodies = new Map<number, Buffer>();
+  const server = https.createServer({ cert: certificaat.cert, key: certificaat.key, keepAliveTimeout: 5000 }, (req, res) => {
+    const n = Math.min(4_000_000, Number(/[?&]n=(\d+)/.exec(req.url ?? '')?.[1] ?? 200));
+    let body = bodies.get(n);
+    if (!body) bodies.set(n, (body = Buffer.from(JSON.stringify({ ok: true, vast: 'x'.repeat(Math.max(0, n - 23)) }))));
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+    res.end(body);
+  });
+  server.listen(Number(process.env.KAAL_PORT ?? 0), '127.0.0.1', () => {
+    const adres = server.address();
+    process.send?.({ port: typeof adres === 'object' && adres ? adres.port : 0 });
   });
 }
 
-// ---------- parent: the load ----------
-
-interface Server {
-  kind: ChildProcess;
-  port: number;
-  data: string;
-}
-
-function startKind(soort: string): Promise<Server> {
+function startKaal(workers: number, port: number): Promise<{ kind: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const kind = fork(__filename, ['--dienst', soort], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const timer = setTimeout(() => reject(new Error(`server ${soort} did not start within 120 s`)), 120_000);
-    kind.once('message', (m) => {
-      clearTimeout(timer);
-      const { port, data } = m as { port: number; data: string };
-      resolve({ kind, port, data });
+    const kind = fork(__filename, ['--kaal', '--workers', String(workers)], {
+      execArgv: process.execArgv,
+      env: { ...process.env, KAAL_PORT: String(port) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    kind.once('exit', (code) => reject(new Error(`server ${soort} stopped (${code})`)));
+    kind.once('message', (m) => resolve({ kind, port: (m as { port: number }).port }));
+    kind.once('exit', (code) => reject(new Error(`bare server stopped (${code})`)));
   });
 }
 
-function stopKind(s: Server): Promise<void> {
+// ---------- the real server ----------
+
+async function startRilvane(root: string, workers: number, dataMap: string, feed: string | undefined): Promise<{ kind: ChildProcess; port: number; start: string; klokVerschilMs: number }> {
+  const begin = Date.now();
+  const kind = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      RILVANE_DATA_DIR: dataMap,
+      RILVANE_WORKERS: String(workers),
+      RILVANE_REGISTER_BURST: '0',
+      RILVANE_WEBPUSH: 'uit',
+      RILVANE_CLOCK: KLOK,
+      ...(feed ? { RILVANE_GTFS: feed } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let uitvoer = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    const lees = (d: Buffer) => {
+      uitvoer += d.toString();
+      const m = /https:\/\/localhost:(\d+)\//.exec(uitvoer);
+      if (m) resolve(Number(m[1]));
+    };
+    kind.stdout!.on('data', lees);
+    kind.stderr!.on('data', lees);
+    kind.once('exit', (code) => reject(new Error(`server stopped (${code}):\n${uitvoer}`)));
+    const t = setTimeout(() => reject(new Error(`server did not start within 600 s:\n${uitvoer}`)), 600_000);
+    kind.once('exit', () => clearTimeout(t));
+  });
+  return { kind, port, start: `${((Date.now() - begin) / 1000).toFixed(1)} s`, klokVerschilMs: Date.parse(KLOK) - Date.now() };
+}
+
+function stop(kind: ChildProcess, signaal: 'disconnect' | 'SIGTERM'): Promise<void> {
   return new Promise((resolve) => {
-    const hard = setTimeout(() => s.kind.kill('SIGKILL'), 5000);
-    s.kind.once('exit', () => {
+    if (kind.exitCode !== null) return resolve();
+    const hard = setTimeout(() => kind.kill('SIGKILL'), 10_000);
+    kind.once('exit', () => {
       clearTimeout(hard);
       resolve();
     });
-    s.kind.disconnect();
+    if (signaal === 'disconnect') kind.disconnect();
+    else kind.kill('SIGTERM');
   });
 }
 
-interface Uitslag {
+// ---------- the operations ----------
+
+interface Operatie {
   naam: string;
-  aantal: number;
-  fouten: number;
-  perSeconde: number;
-  p50: number;
-  p99: number;
+  doel: (i: number) => string;
 }
 
-function percentiel(gesorteerd: number[], p: number): number {
-  if (gesorteerd.length === 0) return NaN;
-  return gesorteerd[Math.min(gesorteerd.length - 1, Math.floor((p / 100) * gesorteerd.length))];
-}
-
-async function belast(
-  naam: string,
-  client: TestClient,
-  volgende: (i: number) => { doel: string; headers?: Record<string, string> },
-  opties: { gelijktijdig: number; max: number; seconden: number },
-): Promise<Uitslag> {
-  const tijden: number[] = [];
-  let fouten = 0;
-  let uitgegeven = 0;
-  const eind = Date.now() + opties.seconden * 1000;
-  const begin = process.hrtime.bigint();
-  async function werker() {
-    while (uitgegeven < opties.max && Date.now() < eind) {
-      const i = uitgegeven++;
-      const { doel, headers } = volgende(i);
-      const t0 = process.hrtime.bigint();
-      try {
-        const a = await client.verzoek(doel, { headers });
-        if (a.status !== 200) fouten++;
-      } catch {
-        fouten++;
-      }
-      tijden.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
+async function kiesOperaties(client: TestClient, geheim: { headers: Record<string, string>; open: (doel: string, json: unknown) => Record<string, unknown> }): Promise<Operatie[]> {
+  const vraag = async (doel: string) => geheim.open(doel, (await client.verzoek(doel, { headers: geheim.headers })).json);
+  // Places to stand: the stations the search finds, else central Amsterdam.
+  const gevonden = (await vraag('/app/v1/secure/zoek?q=station')).resultaten as { id: string; lat: number | null; lon: number | null }[] | undefined;
+  const posities: (readonly [number, number])[] = [[52.37893, 4.90004]];
+  for (const z of (gevonden ?? []).slice(0, 7)) if (z.lat !== null && z.lon !== null) posities.push([z.lat, z.lon]);
+  const ids: string[] = [];
+  for (const [lat, lon] of posities) {
+    const r = await vraag(`/app/v1/secure/dichtbij?lat=${lat}&lon=${lon}&radius=1500&max=60&offset=0`);
+    for (const h of (r.haltes as { id: string }[] | undefined) ?? []) if (!ids.includes(h.id)) ids.push(h.id);
   }
-  await Promise.all(Array.from({ length: opties.gelijktijdig }, werker));
-  const duur = Number(process.hrtime.bigint() - begin) / 1e9;
-  tijden.sort((a, b) => a - b);
-  return { naam, aantal: tijden.length, fouten, perSeconde: tijden.length / duur, p50: percentiel(tijden, 50), p99: percentiel(tijden, 99) };
+  const lijnen: [string, string][] = [];
+  for (const id of ids.slice(0, 30)) {
+    const r = await vraag(`/app/v1/secure/halte/${encodeURIComponent(id)}?modus=alles&max=5`);
+    const l = (r.lijncatalogus as { lijn: string }[] | undefined)?.[0];
+    if (l) lijnen.push([id, l.lijn]);
+  }
+  if (ids.length === 0) ids.push('H1');
+  if (lijnen.length === 0) lijnen.push([ids[0]!, '1']);
+  const id = (i: number) => encodeURIComponent(ids[i % ids.length]!);
+  return [
+    {
+      naam: 'dichtbij',
+      doel: (i) => {
+        const [lat, lon] = posities[i % posities.length]!;
+        return `/app/v1/secure/dichtbij?lat=${(lat + ((i % 7) - 3) * 0.002).toFixed(5)}&lon=${(lon + ((i % 5) - 2) * 0.003).toFixed(5)}&radius=1500&max=60&offset=0`;
+      },
+    },
+    { naam: 'halte', doel: (i) => `/app/v1/secure/halte/${id(i)}?modus=alles&max=30` },
+    { naam: 'vertrektijden', doel: (i) => `/app/v1/secure/vertrektijden?halte_id=${id(i)}&max=60` },
+    {
+      naam: 'lijnvertrekken',
+      doel: (i) => {
+        const [h, l] = lijnen[i % lijnen.length]!;
+        return `/app/v1/secure/lijnvertrekken?halte_id=${encodeURIComponent(h)}&line=${encodeURIComponent(l)}&modus=alles`;
+      },
+    },
+    { naam: 'zoek', doel: (i) => `/app/v1/secure/zoek?q=${encodeURIComponent(ZOEKTERMEN[i % ZOEKTERMEN.length]!)}&lijnen=1` },
+  ];
 }
 
-function drukAf(u: Uitslag, basis?: Uitslag): void {
-  const verhouding = basis ? `  ${((u.perSeconde / basis.perSeconde) * 100).toFixed(0)}% of bare` : '';
-  console.log(
-    `${u.naam.padEnd(22)} ${String(u.aantal).padStart(6)} req  ${u.perSeconde.toFixed(0).padStart(6)} req/s  ` +
-      `p50 ${u.p50.toFixed(2).padStart(6)} ms  p99 ${u.p99.toFixed(2).padStart(6)} ms  errors ${u.fouten}${verhouding}`,
-  );
+/** Average bytes of an answer's body on the wire, plain and with brotli/gzip offered. */
+async function bytes(client: TestClient, op: Operatie, headers: Record<string, string>): Promise<{ plat: number; ingepakt: number; codering: string }> {
+  let plat = 0;
+  let ingepakt = 0;
+  const coderingen = new Set<string>();
+  const n = 10;
+  for (let i = 0; i < n; i++) {
+    plat += (await client.verzoek(op.doel(i), { headers })).body.length;
+    const a = await client.verzoek(op.doel(i), { headers: { ...headers, 'Accept-Encoding': 'br, gzip' } });
+    ingepakt += a.body.length;
+    coderingen.add(String(a.headers['content-encoding'] ?? 'none'));
+  }
+  return { plat: Math.round(plat / n), ingepakt: Math.round(ingepakt / n), codering: [...coderingen].join('/') };
 }
 
 async function hoofd(): Promise<void> {
-  const opties = { gelijktijdig: argument('concurrency', 20), max: argument('max', 5000), seconden: argument('seconds', 10) };
-  console.log(`load: ${opties.gelijktijdig} concurrent, at most ${opties.max} requests or ${opties.seconden} s per phase; loopback, child processes`);
+  const workers = getal('workers', os.availableParallelism?.() ?? os.cpus().length);
+  const opties = { max: getal('max', 4000), seconden: getal('seconds', 4) };
+  const root = path.resolve(optie('root') || path.join(__dirname, '..'));
+  const nationaal = optie('national');
+  const feed = nationaal === undefined ? undefined : nationaal || path.join(os.tmpdir(), 'rilvane-bench-gtfs');
+  const dataMap = optie('data') || fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-load-'));
+  console.log(`server ${root}, ${workers} workers (bare server too), feed ${feed ?? 'sample'}; per phase at most ${opties.max} requests or ${opties.seconden} s; loopback`);
 
-  const kaal = await startKind('kaal');
+  const rilvane = await startRilvane(root, workers, dataMap, feed);
+  const kaal = await startKaal(workers, 0);
+  const client = new TestClient(rilvane.port);
   const kaalClient = new TestClient(kaal.port);
-  let basis: Uitslag;
   try {
-    await belast('warm-up', kaalClient, () => ({ doel: '/' }), { ...opties, max: 200 });
-    basis = await belast('bare https', kaalClient, () => ({ doel: '/' }), opties);
-  } finally {
-    kaalClient.sluit();
-    await stopKind(kaal);
-  }
-
-  const echt = await startKind('rilvane');
-  const client = new TestClient(echt.port);
-  try {
-    console.log(`rilvane server: ${echt.data}`);
-    const toestel: Toestel = await registreerToestel(client);
-    const headers = { 'X-Rilvane-Device-ID': toestel.deviceId };
-
-    // Find stops to ask for, and check that answers decrypt as the app reads them.
-    const posities = [
-      [52.37893, 4.90004],
-      [52.0907, 5.1214],
-      [51.9244, 4.4777],
-      [52.0705, 4.3007],
-    ];
-    let ids: string[] = [];
-    let positie = posities[0];
-    for (const [lat, lon] of posities) {
-      const doel = `/app/v1/secure/dichtbij?lat=${lat.toFixed(5)}&lon=${lon.toFixed(5)}&radius=1500&max=60&offset=0&_fresh=0-0`;
-      const a = await client.verzoek(doel, { headers });
-      const r = openEnvelop(a.json, toestel.sleutel, { protocol: PROTOCOL, deviceId: toestel.deviceId, pad: bindPad(doel) }) as {
-        haltes?: Array<{ id: string }>;
-      };
-      const gevonden = (r.haltes ?? []).map((h) => h.id);
-      if (gevonden.length > ids.length) {
-        ids = gevonden;
-        positie = [lat, lon];
+    console.log(`server up in ${rilvane.start}`);
+    const g = await geheim(client, () => Date.now() + rilvane.klokVerschilMs);
+    const ops = await kiesOperaties(client, g);
+    const uitslagen: { op: string; c: number; kaal: Uitslag; echt: Uitslag; grootte: number }[] = [];
+    console.log('\nbytes of one answer body on the wire (mean of 10)');
+    const groottes = new Map<string, number>();
+    for (const op of ops) {
+      const b = await bytes(client, op, g.headers);
+      groottes.set(op.naam, b.plat);
+      console.log(`  ${op.naam.padEnd(15)} plain ${String(b.plat).padStart(8)} B   offered br/gzip ${String(b.ingepakt).padStart(8)} B (${b.codering})  ${((b.ingepakt / b.plat) * 100).toFixed(0)}%`);
+    }
+    const aanbod = { ...g.headers, 'Accept-Encoding': 'br, gzip' };
+    for (const op of ops) {
+      const grootte = groottes.get(op.naam)!;
+      for (const c of CONNECTIES) {
+        await belast(kaalClient, () => ({ doel: `/?n=${grootte}` }), { gelijktijdig: c, max: 200, seconden: 2 });
+        const k = await belast(kaalClient, () => ({ doel: `/?n=${grootte}` }), { gelijktijdig: c, ...opties });
+        await belast(client, (i) => ({ doel: op.doel(i), headers: aanbod }), { gelijktijdig: c, max: 100, seconden: 2 });
+        const e = await belast(client, (i) => ({ doel: op.doel(i), headers: aanbod }), { gelijktijdig: c, ...opties });
+        uitslagen.push({ op: op.naam, c, kaal: k, echt: e, grootte });
       }
     }
-    if (ids.length === 0) ids = ['H1'];
-    console.log(`stops near ${positie[0]}, ${positie[1]}: ${ids.length}`);
-
-    let teller = 0;
-    const dichtbij = () => {
-      const lat = positie[0] + ((teller % 7) - 3) * 0.002;
-      const lon = positie[1] + ((teller % 5) - 2) * 0.003;
-      return { doel: `/app/v1/secure/dichtbij?lat=${lat.toFixed(5)}&lon=${lon.toFixed(5)}&radius=1500&max=60&offset=0&_fresh=${Date.now()}-${++teller}`, headers };
-    };
-    const halte = (i: number) => ({
-      doel: `/app/v1/secure/halte/${encodeURIComponent(ids[i % ids.length])}?modus=alles&max=30&_fresh=${Date.now()}-${++teller}`,
-      headers,
-    });
-    await belast('warm-up', client, (i) => (i % 2 ? halte(i) : dichtbij()), { ...opties, max: 200 });
-    drukAf(basis);
-    drukAf(await belast('dichtbij (sealed)', client, dichtbij, opties), basis);
-    drukAf(await belast('halte (sealed)', client, halte, opties), basis);
-    drukAf(await belast('mixed 50/50', client, (i) => (i % 2 ? halte(i) : dichtbij()), opties), basis);
+    console.log(`\n${percentielTabel(uitslagen)}`);
   } finally {
     client.sluit();
-    await stopKind(echt);
+    kaalClient.sluit();
+    await stop(kaal.kind, 'disconnect');
+    await stop(rilvane.kind, 'SIGTERM');
+    if (!optie('data')) fs.rmSync(dataMap, { recursive: true, force: true });
   }
 }
 
-const dienstIndex = process.argv.indexOf('--dienst');
-if (dienstIndex >= 0) {
-  dienst(process.argv[dienstIndex + 1]).catch((e) => {
+if (process.argv.includes('--kaal')) {
+  kaleDienst().catch((e) => {
     console.error(e);
     process.exit(1);
   });
