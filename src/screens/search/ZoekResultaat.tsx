@@ -13,19 +13,25 @@ import { Text } from '../../present/Text';
 import { zoekKaartLabel, zoekKaartWeergave, type ZoekDoel } from './model';
 import type { ZoekKaart } from './ranking';
 
-const MODUS_ICOON: Readonly<Record<string, IcoonNaam>> = {
-  train: 'train',
-  tram: 'tram',
-  metro: 'subway',
-  bus: 'bus',
-  ferry: 'boat',
-};
+/** A Map, so a mode the server sends such as "constructor" finds nothing instead of a built-in member. */
+const MODUS_ICOON: ReadonlyMap<string, IcoonNaam> = new Map([
+  ['train', 'train'],
+  ['tram', 'tram'],
+  ['metro', 'subway'],
+  ['bus', 'bus'],
+  ['ferry', 'boat'],
+]);
+
+/** The glyph of a result's mode; a mode without one of its own gets the neutral glyph. */
+export function modusIcoonNaam(modus: string | null): IcoonNaam {
+  return (modus && MODUS_ICOON.get(modus)) || 'swap-horizontal';
+}
 
 function ModusIcoon({ modus }: { modus: string | null }) {
   const kleur = modusIcoonKleur(modus);
   return (
     <View style={[styles.tegel, { backgroundColor: kleur.bg }]} testID={`zoek-modus-${modus ?? 'geen'}`}>
-      <Icoon name={(modus && MODUS_ICOON[modus]) || 'swap-horizontal'} size={22} color={kleur.fg} />
+      <Icoon name={modusIcoonNaam(modus)} size={22} color={kleur.fg} />
     </View>
   );
 }
