@@ -7,25 +7,12 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { Icoon, type IcoonNaam, Kaart, LijnBadge } from '../../present/elements';
+import { modusIcoonNaam } from './modusIcoon';
+import { Icoon, Kaart, LijnBadge } from '../../present/elements';
 import { modusIcoonKleur } from '../../present/lineColours';
 import { Text } from '../../present/Text';
 import { zoekKaartLabel, zoekKaartWeergave, type ZoekDoel } from './model';
 import type { ZoekKaart } from './ranking';
-
-/** A Map, so a mode the server sends such as "constructor" finds nothing instead of a built-in member. */
-const MODUS_ICOON: ReadonlyMap<string, IcoonNaam> = new Map([
-  ['train', 'train'],
-  ['tram', 'tram'],
-  ['metro', 'subway'],
-  ['bus', 'bus'],
-  ['ferry', 'boat'],
-]);
-
-/** The glyph of a result's mode; a mode without one of its own gets the neutral glyph. */
-export function modusIcoonNaam(modus: string | null): IcoonNaam {
-  return (modus && MODUS_ICOON.get(modus)) || 'swap-horizontal';
-}
 
 function ModusIcoon({ modus }: { modus: string | null }) {
   const kleur = modusIcoonKleur(modus);

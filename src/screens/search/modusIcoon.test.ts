@@ -1,4 +1,4 @@
-import { modusIcoonNaam } from './ZoekResultaat';
+import { modusIcoonNaam } from './modusIcoon';
 
 describe('mode glyph of a search result', () => {
   it.each([
