@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { API_BASE_CONFIG, DEVICE_PROTOCOL } from './config';
-import { API_BASE, API_V2_BASE, ApiError, DICHTBIJ_PAGINA_GROOTTE, api, beveiligdGet, dichtbijPad, ritParams } from './api';
+import { API_BASE, API_V2_BASE, ApiError, DICHTBIJ_PAGINA_GROOTTE, api, beveiligdGet, dichtbijPad, planPositie, ritParams } from './api';
 import { __resetForTests } from './device';
 import type { FeedbackRapport } from './records';
 import { seal } from './testing/seal';
@@ -189,6 +189,12 @@ describe('operations', () => {
     ['liveRitVoertuig', () => api.liveRitVoertuig('r/1', '2025-06-01'), '/voertuig?rit_id=r%2F1&datum=2025-06-01'],
     ['storingen', () => api.storingen(['a b', 'c,d']), '/storingen?haltes=a%20b,c%2Cd'],
     ['zoek', () => api.zoek("Den Haag ~'!"), '/zoek?q=Den%20Haag%20~%27!&lijnen=1'],
+    ['plan between stops', () => api.plan('NL:S 1', 'b&c', 1766500000000.4, false), '/plan?van=NL%3AS%201&naar=b%26c&tijd=1766500000000&aankomst=0'],
+    [
+      'plan from a position, arrive by',
+      () => api.plan(planPositie(52.378901, 4.9), 's2', 1766500000000, true),
+      '/plan?van=52.37890%2C4.90000&naar=s2&tijd=1766500000000&aankomst=1',
+    ],
   ])('%s asks the secure path and returns the decrypted record', async (_, call, pad) => {
     const record = { ok: true, echo: pad };
     server.antwoord(() => ({ status: 200, record }));

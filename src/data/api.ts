@@ -10,6 +10,7 @@ import type {
   FeedbackRapport,
   HalteAntwoord,
   LijnVertrekkenAntwoord,
+  PlanAntwoord,
   RitAntwoord,
   StoringenAntwoord,
   VertrektijdenAntwoord,
@@ -61,6 +62,25 @@ function uriDeel(waarde: string): string {
 function formDeel(waarde: string): string {
   return encodeURIComponent(welgevormd(waarde)).replace(/%20|[!~'()]/g, (m) =>
     m === '%20' ? '+' : '%' + m.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** A position as the planner takes it for `van` or `naar`: "lat,lon" with five decimals. */
+export function planPositie(lat: number, lon: number): string {
+  return lat.toFixed(5) + ',' + lon.toFixed(5);
+}
+
+/** Path of a journey plan; `van` and `naar` are a stop id or a `planPositie`. */
+export function planPad(van: string, naar: string, tijdMs: number, aankomst: boolean): string {
+  return (
+    '/plan?van=' +
+    uriDeel(van) +
+    '&naar=' +
+    uriDeel(naar) +
+    '&tijd=' +
+    Math.round(tijdMs) +
+    '&aankomst=' +
+    (aankomst ? '1' : '0')
   );
 }
 
@@ -301,6 +321,10 @@ export const api = {
     ),
 
   zoek: (q: string) => beveiligdGet<ZoekAntwoord>('/zoek?q=' + uriDeel(q) + '&lijnen=1', ZOEK_TIMEOUT_MS, API_BASE),
+
+  /** Journeys from `van` to `naar`, departing at (or with `aankomst` arriving by) `tijdMs`. */
+  plan: (van: string, naar: string, tijdMs: number, aankomst: boolean) =>
+    beveiligdGet<PlanAntwoord>(planPad(van, naar, tijdMs, aankomst), STANDAARD_TIMEOUT_MS, API_BASE),
 
   feedback: (rapport: FeedbackRapport) => verstuurFeedback(rapport),
 };

@@ -315,3 +315,63 @@ export interface FeedbackRapport {
   reported_at: string;
   context: FeedbackContext;
 }
+
+/** A place a journey leg starts or ends at: a stop (with its id) or a position. */
+export interface PlanPlek {
+  id?: string | null;
+  naam: string;
+  lat: number;
+  lon: number;
+}
+
+/** Boarding or alighting stop of a ride; `gepland`/`verwacht` are "H:MM", `ms` the (live) time. */
+export interface RitPunt {
+  id: string;
+  naam: string;
+  spoor?: string | null;
+  gepland: string;
+  verwacht?: string | null;
+  ms: number;
+}
+
+export interface LoopDeel {
+  soort: 'lopen';
+  van: PlanPlek;
+  naar: PlanPlek;
+  meters: number;
+  minuten: number;
+  vertrek_ms: number;
+  aankomst_ms: number;
+}
+
+export interface RitDeel {
+  soort: 'rit';
+  lijn: string;
+  modus: string;
+  vervoerder: string;
+  kleur?: string | null;
+  tekstkleur?: string | null;
+  bestemming: string;
+  instap: RitPunt;
+  uitstap: RitPunt;
+  /** The trip, as the trip screen takes it, with the boarding stop set. */
+  rit: RitVerwijzing;
+  live: boolean;
+  vervallen?: boolean;
+}
+
+/** One leg of a journey: a walk or a ride. */
+export type ReisDeel = LoopDeel | RitDeel;
+
+/** One journey: its legs in order; `overstappen` counts the changes between rides. */
+export interface Reis {
+  vertrek_ms: number;
+  aankomst_ms: number;
+  overstappen: number;
+  delen: ReisDeel[];
+}
+
+/** Answer to a journey plan: the options, earliest departure first. */
+export interface PlanAntwoord extends ApiRecord {
+  reizen: Reis[];
+}
