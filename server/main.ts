@@ -9,6 +9,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { ensureDataFolder, leesAantalWerkers, leesConfig, maakKlok, StartupError, transitRefusal, type ServerConfig } from './config';
 import { openOpslag, OPSLAG_BESTAND } from './db/opslag';
+import { openUitstapOpslag } from './push/uitstap';
 import { maakAfhandelaar, type Afhandelaar } from './http/router';
 import { startHttps } from './http/server';
 import { laadCertificaat } from './http/tls';
@@ -47,11 +48,13 @@ function meldPoort(config: ServerConfig, port: number, werkers: number): void {
 /** A worker: its own connections to both stores, serving on the port the primary shares. */
 async function werker(config: ServerConfig): Promise<void> {
   const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  const uitstap = openUitstapOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
   const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
   const vervoersdata = openVervoersdata(vervoersOpties(config));
   const afhandelaar: Afhandelaar = maakAfhandelaar({
     vervoersdata,
     opslag,
+    uitstap,
     klok: werkerKlok(),
     protocol: config.deviceProtocol,
     statischeMap: config.statischeMap,
@@ -66,6 +69,7 @@ async function werker(config: ServerConfig): Promise<void> {
     try {
       vervoersdata.sluit();
     } finally {
+      uitstap.sluit();
       opslag.sluit();
     }
   });
@@ -79,6 +83,7 @@ async function main(): Promise<void> {
 
   // The store first: a damaged one refuses before a long import of the feed.
   const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  const uitstap = openUitstapOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
   const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
   let vervoersdata;
   try {
@@ -86,6 +91,7 @@ async function main(): Promise<void> {
     await bereidVervoersdataVoor(vervoersOpties(config));
     vervoersdata = openVervoersdata(vervoersOpties(config));
   } catch (e) {
+    uitstap.sluit();
     opslag.sluit();
     throw transitRefusal(config, e);
   }
@@ -103,6 +109,7 @@ async function main(): Promise<void> {
     try {
       vervoersdata.sluit();
     } finally {
+      uitstap.sluit();
       opslag.sluit();
     }
   };
@@ -120,6 +127,7 @@ async function main(): Promise<void> {
       const afhandelaar = maakAfhandelaar({
         vervoersdata,
         opslag,
+        uitstap,
         klok,
         protocol: config.deviceProtocol,
         statischeMap: config.statischeMap,

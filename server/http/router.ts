@@ -10,6 +10,7 @@ import type { Opslag } from '../db/opslag';
 import { leesFeedback } from '../feedback/feedback';
 import { gebondenPad, isGeldigePubliekeSleutel, verzegel, x25519PubliekeSleutel } from '../crypto/seal';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS } from '../push/push';
+import { leesUitstap, leesUitstapUit, MAX_UITSTAP_WEKKERS, type UitstapOpslag } from '../push/uitstap';
 import { stuurAntwoord } from './compressie';
 import { addressKey, TokenBuckets, type BucketBron } from './rateLimit';
 import { maakStatischeMap, type StatischeMap } from './statisch';
@@ -27,6 +28,8 @@ const MAX_SLEUTEL_CACHE = 10_000;
 export interface AfhandelaarOpties {
   vervoersdata: Vervoersdata;
   opslag: Opslag;
+  /** Get-off alarms; absent: the paths "push/uitstap" and "push/uitstap-uit" are unknown. */
+  uitstap?: UitstapOpslag;
   /** The server clock in epoch milliseconds. */
   klok: () => number;
   /** The protocol label shared with the app. */
@@ -346,6 +349,25 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
     stuurJson(res, 200, { ok: true });
   }
 
+  async function uitstap(req: IncomingMessage, res: ServerResponse, aan: boolean, query: string): Promise<void> {
+    const toestel = toestelSleutel(req);
+    if (!toestel) return onbekendToestel(res);
+    new Vraag(query, []);
+    const body = await leesJson(req, maxBody);
+    if (!aan) {
+      opties.uitstap!.haalWeg(toestel.deviceId, leesUitstapUit(body));
+    } else {
+      const wekker = leesUitstap(body);
+      if (!opslag.pushRegistratie(toestel.deviceId)) {
+        throw new VraagFout('Meldingen zijn voor dit toestel nog niet geregistreerd.', 409);
+      }
+      if (!opties.uitstap!.zet(toestel.deviceId, wekker, klok())) {
+        throw new VraagFout(`Je hebt al ${MAX_UITSTAP_WEKKERS} uitstapwekkers staan.`, 409);
+      }
+    }
+    stuurJson(res, 200, { ok: true });
+  }
+
   async function feedback(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
     const tooMany = 'Je hebt kort na elkaar veel meldingen gestuurd. Probeer het later opnieuw.';
     if (!(await withinRateLimit(req, res, feedbackBuckets, tooMany, { stored: false }))) return;
@@ -411,6 +433,9 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
         if (op === 'push/registreer' || op === 'push/wekker') {
           const soort = op === 'push/registreer' ? 'registreer' : 'wekker';
           return post(req, res, op, {}, () => push(req, res, soort, query));
+        }
+        if (opties.uitstap && (op === 'push/uitstap' || op === 'push/uitstap-uit')) {
+          return post(req, res, op, {}, () => uitstap(req, res, op === 'push/uitstap', query));
         }
         if (req.method !== 'GET') return methodeNietToegestaan(res, 'GET');
         return beveiligdeGet(req, res, doel, op, query);

@@ -1,6 +1,7 @@
 /**
  * Times and sends the notices, on the server clock: departure alarms
- * (`minuten` before the live departure), delay and cancellation notices for
+ * (`minuten` before the live departure), get-off alarms (`minuten` before
+ * the live arrival at a stop of a trip), delay and cancellation notices for
  * favourite lines, and disruption notices at watched stops. Each round plans
  * what became due into the queue, then delivers the queue. An alarm that
  * falls between two rounds gets a timer of its own, so it is not late by
@@ -12,6 +13,7 @@ import { storingPastBijModus } from '../../src/screens/board/merging';
 import { storingBericht, vertragingBericht, vervallenBericht, wekkerBericht } from './meldingen';
 import type { Afloop, Geclaimd, PushStore, WachtendeWekker } from './store';
 import type { Uitkomst, Zender } from './senders/types';
+import { uitstapBericht, uitstapBesluit, uitstapVervallenBericht } from './uitstap';
 import { tokenSoort, type TokenSoort } from './token';
 
 export interface SchedulerOpties {
@@ -112,12 +114,16 @@ export class Scheduler {
         if (nu >= this.volgendeVolle) {
           this.volgendeVolle = nu + this.o.intervalMs;
           this.planWekkers(nu);
+          this.planUitstap(nu);
           this.planLijnen(nu);
           this.o.store.ruimOp(nu);
         } else {
           // Woken for an alarm between two rounds: look again at the alarms due now only.
           const nuDue = new Set([...this.momenten].filter(([, m]) => m <= nu).map(([k]) => k));
-          if (nuDue.size > 0) this.planWekkers(nu, nuDue);
+          if (nuDue.size > 0) {
+            this.planUitstap(nu, nuDue);
+            this.planWekkers(nu, nuDue);
+          }
         }
         await this.lever();
         const eerstvolgend = Math.min(this.volgendeVolle, ...this.momenten.values());
@@ -180,6 +186,46 @@ export class Scheduler {
       else if (moment < nu + this.o.intervalMs) this.momenten.set(sleutel, moment);
     }
     if (alleen) for (const k of alleen) this.momenten.delete(k); // fired elsewhere or changed: the next round sees it
+  }
+
+  /**
+   * Get-off alarms: each trip's live stop times read once a round; an alarm
+   * fires at the live arrival less its minutes, or says the stop or trip is
+   * cancelled, or is dropped when the vehicle passed the stop already.
+   */
+  planUitstap(nu: number, alleen?: Set<string>): void {
+    const ritten = new Map<string, ReturnType<Vervoersdata['rit']>>();
+    const rit = (trip: string, datum: string) => {
+      const sleutel = `${trip}|${datum}`;
+      if (!ritten.has(sleutel)) {
+        try {
+          ritten.set(sleutel, this.o.vervoersdata.rit({ trip, datum }, nu));
+        } catch (e) {
+          this.log(`[push] rit niet gelezen: ${e instanceof Error ? e.message : String(e)}`);
+          ritten.set(sleutel, null);
+        }
+      }
+      return ritten.get(sleutel) ?? null;
+    };
+    for (const w of this.o.store.uitstapWekkers()) {
+      const sleutel = `uitstap|${w.deviceId}|${w.rit_key}|${w.datum}|${w.stop_id}|${w.minuten}`;
+      if (alleen && !alleen.has(sleutel)) continue;
+      this.momenten.delete(sleutel);
+      const besluit = uitstapBesluit(w, rit(w.rit_key, w.datum), nu);
+      switch (besluit.soort) {
+        case 'weg':
+          this.o.store.vuurUitstap(w, null, nu);
+          break;
+        case 'vervallen':
+          this.o.store.vuurUitstap(w, uitstapVervallenBericht(w, besluit.ritVervallen, nu), nu);
+          break;
+        case 'vuur':
+          this.o.store.vuurUitstap(w, uitstapBericht(w, besluit, nu), nu);
+          break;
+        case 'wacht':
+          if (besluit.momentMs < nu + this.o.intervalMs) this.momenten.set(sleutel, besluit.momentMs);
+      }
+    }
   }
 
   /** Delay, cancellation and disruption notices for the favourite lines of every device that wants them. */

@@ -6,11 +6,12 @@
  */
 import Database from 'better-sqlite3';
 import type { PushLijn, Wekker } from '../db/opslag';
+import { maakUitstapTabel, type UitstapWekker } from './uitstap';
 
 export interface PushBericht {
   /** What the notice is about; the same key is never queued twice for a device. */
   sleutel: string;
-  soort: 'wekker' | 'vervallen' | 'vertraging' | 'storing';
+  soort: 'wekker' | 'uitstap' | 'vervallen' | 'vertraging' | 'storing';
   titel: string;
   tekst: string;
   /** The app route the notice opens, with its parameters. */
@@ -50,6 +51,10 @@ export type BerichtStatus = 'wacht' | 'bezig' | 'verzonden' | 'mislukt';
 export interface PushStore {
   /** Alarms (of all devices) whose planned moment lies before `totMs`. */
   wekkersTot(totMs: number): WachtendeWekker[];
+  /** Get-off alarms of all devices. */
+  uitstapWekkers(): UitstapWekker[];
+  /** Removes the get-off alarm and queues its notice in one step; false when another process took it first. */
+  vuurUitstap(w: UitstapWekker, bericht: PushBericht | null, nuMs: number): boolean;
   /** Devices that want disruption and delay notices, with their lines. */
   storingRegistraties(): Registratie[];
   /** Removes the alarm and queues its notice in one step; false when another process took it first. */
@@ -109,8 +114,16 @@ export function openPushStore(bestand: string): PushStore {
       PRIMARY KEY (device_id, rit)
     );
   `);
+  maakUitstapTabel(db);
 
   const st = {
+    uitstap: db.prepare(
+      `SELECT device_id, rit_key, datum, stop_id, halte_naam, lijn, bestemming, modus, minuten, aangemaakt_ms FROM uitstap_wekkers
+       ORDER BY aangemaakt_ms`,
+    ),
+    uitstapWeg: db.prepare(
+      'DELETE FROM uitstap_wekkers WHERE device_id = ? AND rit_key = ? AND datum = ? AND stop_id = ? AND minuten = ?',
+    ),
     wekkers: db.prepare(
       `SELECT device_id, stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
        WHERE vuur_ms < ? ORDER BY vuur_ms`,
@@ -168,6 +181,12 @@ export function openPushStore(bestand: string): PushStore {
     return true;
   });
 
+  const vuurUitstap = db.transaction((w: UitstapWekker, b: PushBericht | null, nuMs: number) => {
+    if (st.uitstapWeg.run(w.deviceId, w.rit_key, w.datum, w.stop_id, w.minuten).changes !== 1) return false;
+    if (b) zetIn(w.deviceId, b, nuMs);
+    return true;
+  });
+
   const eenmalig = db.transaction((deviceId: string, b: PushBericht, nuMs: number) => {
     const bestaand = st.bestaat.get(deviceId, b.sleutel) as { id: number } | undefined;
     if (bestaand) {
@@ -199,6 +218,11 @@ export function openPushStore(bestand: string): PushStore {
       const rijen = st.wekkers.all(totMs) as Array<Wekker & { device_id: string; vuur_ms: number }>;
       return rijen.map(({ device_id, vuur_ms, ...w }) => ({ ...w, deviceId: device_id, vuurMs: vuur_ms }));
     },
+    uitstapWekkers() {
+      const rijen = st.uitstap.all() as Array<Omit<UitstapWekker, 'deviceId' | 'aangemaaktMs'> & { device_id: string; aangemaakt_ms: number }>;
+      return rijen.map(({ device_id, aangemaakt_ms, ...w }) => ({ ...w, deviceId: device_id, aangemaaktMs: aangemaakt_ms }));
+    },
+    vuurUitstap: (w, b, nuMs) => vuurUitstap.immediate(w, b, nuMs) as boolean,
     storingRegistraties() {
       const rijen = st.registraties.all() as Array<PushLijn & { device_id: string }>;
       const perToestel = new Map<string, PushLijn[]>();

@@ -12,6 +12,20 @@ import type { PushAntwoord, PushRegistratie, Vertrek, WekkerVerzoek } from './re
 
 export type { PushRegistratie, WekkerVerzoek };
 
+/** A get-off alarm: a notice `minuten` before the trip arrives at `stop_id`. */
+export interface UitstapVerzoek {
+  /** The trip id. */
+  rit_key: string;
+  /** Service date, YYYY-MM-DD. */
+  datum: string;
+  stop_id: string;
+  halte_naam: string;
+  lijn: string;
+  bestemming: string;
+  modus: string;
+  minuten: number;
+}
+
 export { PUSH_KANAAL, PUSH_KANAAL_NAAM };
 
 /** The server's Web Push public key (base64url); the browser subscribes with it. */

@@ -21,7 +21,7 @@ import type { TokenSoort } from '../token';
 
 /** The simulation, except for trips given a delay (seconds, at every stop) or a cancellation. */
 export class GestuurdeLive implements LiveBron {
-  readonly sturing = new Map<string, { vertragingS?: number; vervallen?: boolean }>();
+  readonly sturing = new Map<string, { vertragingS?: number; vervallen?: boolean; vervallenHaltes?: string[] }>();
   private readonly sim: Simulatie;
   constructor(zaad: number) {
     this.sim = new Simulatie(zaad);
@@ -35,7 +35,7 @@ export class GestuurdeLive implements LiveBron {
       live: true,
       vervallen: s.vervallen ?? false,
       vertragingS: (seq, stop) => s.vertragingS ?? stand.vertragingS(seq, stop),
-      vervalt: (seq, stop) => stand.vervalt(seq, stop),
+      vervalt: (seq, stop) => (s.vervallenHaltes?.includes(stop) ?? false) || stand.vervalt(seq, stop),
     };
   }
   positie(...args: Parameters<LiveBron['positie']>) {
