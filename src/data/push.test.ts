@@ -1,7 +1,7 @@
 import type { LijnFavoriet } from '../core/favourites';
 import * as meldingen from '../platform/notifications';
 import { deviceSession, freshApiUrl } from './device';
-import { berekenGeplandTs, meldingPad, registreerPush, vraagToken, zetWekker } from './push';
+import { berekenGeplandTs, meldingPad, registreerPush, vraagToken, zetUitstapWekker, zetUitstapWekkerUit, zetWekker, type UitstapVerzoek } from './push';
 import type { Vertrek } from './records';
 
 jest.mock('./api', () => ({ API_BASE: 'https://api.rilvane.test/app/v1' }));
@@ -233,6 +233,42 @@ describe('zetWekker', () => {
     antwoorden[welke] = { status: 409, tekst: '{"ok":false,"fout":"Vertrek al voorbij"}' };
     await expect(zetWekker('stop-9', vertrek(), 5, [], true)).rejects.toThrow(new Error('Vertrek al voorbij'));
     expect(fetchMock).toHaveBeenCalledTimes(welke + 1);
+  });
+});
+
+describe('get-off alarm', () => {
+  const uitstap: UitstapVerzoek = {
+    rit_key: 'QBUZZ:12:345',
+    datum: '2023-11-14',
+    stop_id: 'stop-12',
+    halte_naam: 'Utrecht, Padualaan',
+    lijn: '12',
+    bestemming: 'Uithof',
+    modus: 'tram',
+    minuten: 5,
+  };
+
+  it('registers push first, then posts the alarm to "uitstap"; turning it off posts its key to "uitstap-uit"', async () => {
+    await zetUitstapWekker(uitstap, [], true);
+    expect(verzonden(0).url).toContain('/secure/push/registreer?');
+    expect(verzonden(1).url).toBe('https://api.rilvane.test/app/v1/secure/push/uitstap?_fresh=1700000000000-7');
+    expect(verzonden(1).init.headers).toMatchObject({ 'X-Rilvane-Device-ID': DEVICE_ID });
+    expect(verzonden(1).body).toEqual(uitstap);
+
+    await zetUitstapWekkerUit(uitstap);
+    expect(verzonden(2).url).toBe('https://api.rilvane.test/app/v1/secure/push/uitstap-uit?_fresh=1700000000000-7');
+    expect(verzonden(2).body).toEqual({ rit_key: 'QBUZZ:12:345', datum: '2023-11-14', stop_id: 'stop-12' });
+  });
+
+  it('without permission fails with "Geen toestemming voor meldingen" and sends nothing', async () => {
+    m.leesToestemming.mockResolvedValue(false);
+    await expect(zetUitstapWekker(uitstap, [], true)).rejects.toThrow(new Error('Geen toestemming voor meldingen'));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused alarm fails with the server message', async () => {
+    antwoorden = [{ status: 200, tekst: '{"ok":true}' }, { status: 409, tekst: '{"ok":false,"fout":"Te veel"}' }];
+    await expect(zetUitstapWekker(uitstap, [], true)).rejects.toThrow(new Error('Te veel'));
   });
 });
 

@@ -26,6 +26,9 @@ export interface UitstapVerzoek {
   minuten: number;
 }
 
+/** What names a get-off alarm when it is turned off. */
+export type UitstapSleutel = Pick<UitstapVerzoek, 'rit_key' | 'datum' | 'stop_id'>;
+
 export { PUSH_KANAAL, PUSH_KANAAL_NAAM };
 
 /** The server's Web Push public key (base64url); the browser subscribes with it. */
@@ -61,7 +64,10 @@ function alsFout(fout: unknown): Error {
 }
 
 /** POSTs `body` to "/secure/push/{pad}"; completes when the server accepts it. */
-async function stuurPush(pad: 'registreer' | 'wekker', body: PushRegistratie | WekkerVerzoek): Promise<void> {
+async function stuurPush(
+  pad: 'registreer' | 'wekker' | 'uitstap' | 'uitstap-uit',
+  body: PushRegistratie | WekkerVerzoek | UitstapVerzoek | UitstapSleutel,
+): Promise<void> {
   let deviceId: string;
   try {
     ({ deviceId } = await deviceSession(API_BASE));
@@ -155,4 +161,25 @@ export async function zetWekker(
     gepland_ts: berekenGeplandTs({ vertrek_ms: vertrekMs, vertraging_min: vertrek.vertraging_min }),
     minuten,
   });
+}
+
+/**
+ * Asks the server for a notice `minuten` before the trip arrives at the
+ * get-off stop (one per trip: another stop of the same trip replaces it).
+ * Registers push first, so that the server holds a current token.
+ */
+export async function zetUitstapWekker(
+  wekker: UitstapVerzoek,
+  lijnFavorieten: readonly LijnFavoriet[],
+  storingenPush: boolean,
+): Promise<void> {
+  if (!(await registreerPush(lijnFavorieten, storingenPush))) {
+    throw new Error('Geen toestemming voor meldingen');
+  }
+  await stuurPush('uitstap', wekker);
+}
+
+/** Turns the get-off alarm at that stop of the trip off on the server. */
+export async function zetUitstapWekkerUit(wekker: UitstapSleutel): Promise<void> {
+  await stuurPush('uitstap-uit', { rit_key: wekker.rit_key, datum: wekker.datum, stop_id: wekker.stop_id });
 }
