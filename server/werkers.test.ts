@@ -30,10 +30,19 @@ function kinderen(pid: number): number[] {
     .map(Number);
 }
 
+/** Whether a process (that may just have ended) runs the server's own code. */
+function draaitServer(pid: number): boolean {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
+  } catch {
+    return false;
+  }
+}
+
 /** The worker processes: the children of the primary that run the server's own code. */
 function werkers(): number[] {
-  const primair = kinderen(proces.pid!).find((p) => fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts'))!;
-  return kinderen(primair).filter((p) => fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('main.ts'));
+  const primair = kinderen(proces.pid!).find(draaitServer)!;
+  return kinderen(primair).filter(draaitServer);
 }
 
 beforeAll(async () => {

@@ -82,6 +82,8 @@ export interface StopTijd {
 }
 
 const GEEN_ROUTES: readonly Route[] = Object.freeze([]);
+/** Stop rows kept in memory: room for every stop of a national feed. */
+const MAX_HALTE_CACHE = 100_000;
 
 const HALTE_VELDEN = 'nr, stop_id, naam, plaats, lat, lon, soort, parent_nr, platform_code, stop_desc, naam_norm, plaats_norm';
 
@@ -108,11 +110,7 @@ export class GtfsStore {
          WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND soort IN (0, 1)
            AND EXISTS (SELECT 1 FROM halte_lijnen hl WHERE hl.stop_nr = stops.nr)`,
       ),
-      zoekNaam: p(
-        `SELECT ${HALTE_VELDEN} FROM stops
-         WHERE nr IN (SELECT rowid FROM zoek_namen WHERE zoek_namen MATCH ?) AND soort IN (0, 1)
-         ORDER BY nr`,
-      ),
+      zoekNaam: p('SELECT rowid AS nr FROM zoek_namen WHERE zoek_namen MATCH ?'),
       zoekNaamKort: p(
         `SELECT ${HALTE_VELDEN} FROM stops
          WHERE (naam_norm LIKE ? ESCAPE '\\' OR plaats_norm LIKE ? ESCAPE '\\') AND soort IN (0, 1)
@@ -178,7 +176,7 @@ export class GtfsStore {
     if (!h) {
       h = this.q.halteNr.get(nr) as HalteRij | undefined;
       if (!h) throw new Error(`halte ${nr} ontbreekt`);
-      if (this.halteCache.size > 20000) this.halteCache.clear();
+      if (this.halteCache.size >= MAX_HALTE_CACHE) this.halteCache.clear();
       this.halteCache.set(nr, h);
     }
     return h;
@@ -210,7 +208,11 @@ export class GtfsStore {
    * trigram index; a shorter part is scanned for.
    */
   zoekNaam(deel: string): HalteRij[] {
-    if (deel.length >= 3) return this.q.zoekNaam.all(`"${deel.replace(/"/g, '""')}"`) as HalteRij[];
+    if (deel.length >= 3) {
+      // The index holds only poles and stations; their rows come from the cache of stops.
+      const nrs = (this.q.zoekNaam.all(`"${deel.replace(/"/g, '""')}"`) as { nr: number }[]).map((r) => r.nr).sort((a, b) => a - b);
+      return nrs.map((nr) => this.halte(nr));
+    }
     const patroon = `%${deel.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return this.q.zoekNaamKort.all(patroon, patroon) as HalteRij[];
   }
