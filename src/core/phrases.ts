@@ -437,4 +437,41 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
 
   // Live trip map, web build: attribution of the base map
   'OpenStreetMap-bijdragers': 'OpenStreetMap contributors',
+
+  // Trip screen: the get-off alarm
+  'Uitstapwekker': 'Get-off alarm',
+  'Waarschuw me voor het uitstappen': 'Remind me before getting off',
+  'Uitstapwekker uitzetten': 'Turn off get-off alarm',
+  'Volgende halte: uitstappen': 'Next stop: get off',
+  'Uitstapwekker gezet': 'Get-off alarm set',
+
+  // Journey planner
+  'Route plannen': 'Plan a journey',
+  'Hierheen': 'Get here',
+  'Van': 'From',
+  'Naar': 'To',
+  'Kies bestemming': 'Choose destination',
+  'Amsterdam Centraal (locatie onbekend)': 'Amsterdam Centraal (location unknown)',
+  'Zoek vertrekhalte': 'Search departure stop',
+  'Zoek bestemming': 'Search destination',
+  'Van en naar omwisselen': 'Swap from and to',
+  'Vertrek': 'Departure',
+  'Tijd (uu:mm), leeg is nu': 'Time (hh:mm), empty is now',
+  'Schrijf de tijd als 08:30': 'Write the time as 08:30',
+  'Alle opties': 'All options',
+  'Waar wil je heen?': 'Where do you want to go?',
+  'Kies een bestemming om routes te zien.': 'Choose a destination to see journeys.',
+  'Van en naar zijn dezelfde halte': 'From and to are the same stop',
+  'Kies een andere bestemming.': 'Choose another destination.',
+  'Routes niet beschikbaar': 'Journeys not available',
+  'Geen route gevonden': 'No journey found',
+  'Probeer een ander tijdstip of een andere halte.': 'Try another time or another stop.',
+  'u': 'h',
+  'Geen overstap': 'Direct',
+  'overstap': 'transfer',
+  'overstappen': 'transfers',
+  'min lopen': 'min walk',
+  'Alleen lopen': 'Walk only',
+  'Bekijk rit': 'View trip',
+  'Vertrektijden': 'Departures',
 });

@@ -5,7 +5,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { Icoon, Kop } from '../../present/elements';
+import { Icoon, Kop, KopKnop } from '../../present/elements';
 import { compacteHalteNaam } from '../trip/stopList';
 import { halteKopDetail } from './display';
 
@@ -15,9 +15,11 @@ export interface HalteKopProps {
   groep: string;
   favoriet: boolean;
   onFavoriet: () => void;
+  /** Plan a journey to this stop. */
+  onHierheen?: () => void;
 }
 
-export function HalteKop({ naam, plaats, groep, favoriet, onFavoriet }: HalteKopProps) {
+export function HalteKop({ naam, plaats, groep, favoriet, onFavoriet, onHierheen }: HalteKopProps) {
   const { colors, t } = useApp();
   const titel = compacteHalteNaam(naam, plaats);
   const detail = halteKopDetail({ naam, plaats, titel, groep });
@@ -28,18 +30,21 @@ export function HalteKop({ naam, plaats, groep, favoriet, onFavoriet }: HalteKop
       detail={detail || undefined}
       terug
       rechts={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t(favoriet ? 'Verwijder uit favorieten' : 'Bewaar als favoriet')}
-          accessibilityState={{ selected: favoriet }}
-          aria-selected={favoriet}
-          hitSlop={6}
-          onPress={onFavoriet}
-          testID="halte-favoriet"
-          style={styles.ster}
-        >
-          <Icoon name={favoriet ? 'star' : 'star-outline'} size={26} color={favoriet ? colors.star : colors.headerText} />
-        </Pressable>
+        <>
+          {onHierheen ? <KopKnop icoon="map-outline" label="Hierheen" onPress={onHierheen} testID="halte-hierheen" /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(favoriet ? 'Verwijder uit favorieten' : 'Bewaar als favoriet')}
+            accessibilityState={{ selected: favoriet }}
+            aria-selected={favoriet}
+            hitSlop={6}
+            onPress={onFavoriet}
+            testID="halte-favoriet"
+            style={styles.ster}
+          >
+            <Icoon name={favoriet ? 'star' : 'star-outline'} size={26} color={favoriet ? colors.star : colors.headerText} />
+          </Pressable>
+        </>
       }
     />
   );

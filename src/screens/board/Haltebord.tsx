@@ -115,6 +115,7 @@ export function Haltebord({ params }: { params: RouteParams }) {
         groep={route.groep}
         favoriet={bord.favoriet}
         onFavoriet={acties.wisselFavoriet}
+        onHierheen={route.id !== '' ? acties.hierheen : undefined}
       />
       {basis.meerdereModi ? <ModusChips chips={basis.chips} actief={basis.actieveModus} onKies={acties.kiesModus} /> : null}
       <LijnFilterBalk

@@ -34,6 +34,7 @@ import {
 } from './model';
 import { foutBericht, wekkerGezetBericht } from './display';
 import { ritParameters } from './interaction';
+import { planNaarParams } from '../planner/model';
 
 export function useHaltebord(params: RouteParams) {
   const { instellingen, t, isFavoriet, wisselFavoriet, zetFeedbackContext, favorietenLijnen } = useApp();
@@ -164,6 +165,7 @@ export function useHaltebord(params: RouteParams) {
       wisselFavoriet: () => wisselFavoriet({ id: stopId, naam, plaats }),
       wisselStoringen: () => setStoringenOpen((open) => !open),
       openRit,
+      hierheen: () => router.push({ pathname: '/plan', params: planNaarParams({ id: stopId, naam: naam || stopId }, route.van) }),
       openWekker: (v: Vertrek) => setWekkerVertrek(v),
       sluitWekker: () => setWekkerVertrek(null),
       kiesWekker,

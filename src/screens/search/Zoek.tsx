@@ -134,6 +134,7 @@ function ZoekLijst({
                 favoriet={doel === 'favorieten' && zoek.isFavoriet(kaart.halte.id)}
                 onKies={zoek.kies}
                 onSter={() => zoek.wisselSter(kaart.halte)}
+                onPlan={doel === 'algemeen' ? () => zoek.planNaar(kaart.halte) : undefined}
               />
             </React.Fragment>
           ))}

@@ -30,6 +30,8 @@ export interface ZoekResultaatProps {
   favoriet: boolean;
   onKies: (kaart: ZoekKaart) => void;
   onSter: () => void;
+  /** Plan a journey to this stop; the card then shows a "Route plannen" button. */
+  onPlan?: () => void;
 }
 
 export const ZoekResultaat = React.memo(function ZoekResultaat({
@@ -39,6 +41,7 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
   favoriet,
   onKies,
   onSter,
+  onPlan,
 }: ZoekResultaatProps) {
   const { colors, t } = useApp();
   const w = zoekKaartWeergave(kaart, extraLijnen);
@@ -99,6 +102,18 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
             </View>
           ) : null}
         </Pressable>
+        {onPlan ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Route plannen')}: ${halte.naam}`}
+            onPress={onPlan}
+            testID="zoek-plan"
+            style={[styles.plan, { borderTopColor: colors.divider }]}
+          >
+            <Icoon name="map-outline" size={18} color={colors.accent} />
+            <Text style={[styles.planTekst, { color: colors.accent }]}>Route plannen</Text>
+          </Pressable>
+        ) : null}
       </Kaart>
       {doel === 'favorieten' ? (
         <Pressable
@@ -131,5 +146,7 @@ const styles = StyleSheet.create({
   aantal: { fontSize: 13 },
   vervangend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   vervangendTekst: { fontSize: 13, fontWeight: '600' },
+  plan: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 14, borderTopWidth: StyleSheet.hairlineWidth },
+  planTekst: { fontSize: 14, fontWeight: '700' },
   ster: { width: 52, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { useApp } from '../../core/AppState';
 import { api } from '../../data/api';
 import type { StatischeLijn, ZoekHalte } from '../../data/records';
 import { gaTerug } from '../../present/elements';
+import { planNaarParams } from '../planner/model';
 import {
   BEGIN_ANTWOORD,
   enkeleLijnen,
@@ -91,6 +92,11 @@ export function useZoek(doel: ZoekDoel) {
     [wisselFavoriet],
   );
 
+  const planNaar = useCallback((halte: ZoekHalte) => {
+    Keyboard.dismiss();
+    router.push({ pathname: '/plan', params: planNaarParams(halte, 'index') });
+  }, []);
+
   return {
     invoer,
     zetInvoer: setInvoer,
@@ -101,5 +107,6 @@ export function useZoek(doel: ZoekDoel) {
     kies,
     isFavoriet,
     wisselSter,
+    planNaar,
   };
 }
