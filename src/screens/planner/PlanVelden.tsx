@@ -41,7 +41,7 @@ function EindeKnop({ kant, plan }: { kant: KiezerKant; plan: PlannenStaat }) {
 
 function HalteKiezer({ kant, plan }: { kant: KiezerKant; plan: PlannenStaat }) {
   const { colors, t, instellingen } = useApp();
-  const zoeker = useHalteZoeker(true);
+  const zoeker = useHalteZoeker();
   return (
     <View style={[styles.kiezer, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="plan-kiezer">
       <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>

@@ -12,7 +12,7 @@ import { rangschikZoekresultaten } from '../search/ranking';
 /** Stops offered under the field. */
 export const KIEZER_MAX = 6;
 
-export function useHalteZoeker(actief: boolean) {
+export function useHalteZoeker() {
   const [invoer, setInvoer] = useState('');
   const [resultaten, setResultaten] = useState<ZoekHalte[]>([]);
   const [fout, setFout] = useState<string | null>(null);
@@ -23,7 +23,7 @@ export function useHalteZoeker(actief: boolean) {
   useEffect(() => {
     const mijn = ++generatie.current;
     setFout(null);
-    if (!actief || term.length < MIN_ZOEKTERM) {
+    if (term.length < MIN_ZOEKTERM) {
       setResultaten([]);
       setZoeken(false);
       return undefined;
@@ -49,7 +49,7 @@ export function useHalteZoeker(actief: boolean) {
       clearTimeout(timer);
       generatie.current += 1;
     };
-  }, [term, actief]);
+  }, [term]);
 
   return { invoer, zetInvoer: setInvoer, resultaten, fout, zoeken, wis: () => setInvoer('') };
 }
