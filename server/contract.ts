@@ -12,12 +12,14 @@ import type {
   DichtbijAntwoord,
   HalteAntwoord,
   LijnVertrekkenAntwoord,
+  PlanAntwoord,
   RitAntwoord,
   StoringenAntwoord,
   VertrektijdenAntwoord,
   VoertuigAntwoord,
   ZoekAntwoord,
 } from '../src/data/records';
+import type { PlanVraag } from './planner/planner';
 
 export type Modus = 'train' | 'metro' | 'tram' | 'bus' | 'ferry';
 export type ModusFilter = Modus | 'alles';
@@ -55,6 +57,8 @@ export interface Vervoersdata {
   voertuig(ritId: string, datum: string, nu: number): Omit<VoertuigAntwoord, 'ok'>;
   storingen(halteIds: string[], nu: number): Omit<StoringenAntwoord, 'ok'>;
   zoek(q: string, metLijnen: boolean, nu: number): Omit<ZoekAntwoord, 'ok'>;
+  /** Journeys between two places; null when a stop is unknown. Absent where there is no timetable to plan on. */
+  plan?(vraag: PlanVraag, nu: number): Omit<PlanAntwoord, 'ok'> | null;
   sluit(): void;
 }
 

@@ -8,6 +8,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from '../config';
 import type { RitVraag, Vervoersdata } from '../contract';
 import type { Opslag } from '../db/opslag';
 import { leesFeedback } from '../feedback/feedback';
+import { leesPlaats } from '../planner/plaats';
 import { gebondenPad, isGeldigePubliekeSleutel, verzegel, x25519PubliekeSleutel } from '../crypto/seal';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS } from '../push/push';
 import { leesUitstap, leesUitstapUit, MAX_UITSTAP_WEKKERS, type UitstapOpslag } from '../push/uitstap';
@@ -279,6 +280,16 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
         if (q === '') throw new VraagFout('Zoekterm ontbreekt.');
         const lijnen = v.vlag('lijnen', false);
         return ok(vervoersdata.zoek(q, lijnen, nu));
+      }
+      case 'plan': {
+        if (!vervoersdata.plan) return nietGevonden('Onbekende bewerking.');
+        const v = new Vraag(query, ['van', 'naar', 'tijd', 'aankomst']);
+        const van = leesPlaats(v.tekst('van', { max: 128, min: 1, verplicht: true }), 'Parameter "van"');
+        const naar = leesPlaats(v.tekst('naar', { max: 128, min: 1, verplicht: true }), 'Parameter "naar"');
+        const tijdMs = v.getal('tijd', { min: 0, max: 1e14, geheel: true }, nu);
+        const aankomst = v.vlag('aankomst', false);
+        const r = vervoersdata.plan({ van, naar, tijdMs, aankomst }, nu);
+        return r ? ok(r) : nietGevonden('Halte niet gevonden');
       }
       default:
         return nietGevonden('Onbekende bewerking.');

@@ -44,6 +44,8 @@ export interface Netwerk {
   dep: Int32Array;
   /** Bit 1: boarding allowed, bit 2: alighting allowed. */
   mag: Uint8Array;
+  /** The call's stop_sequence. */
+  seq: Int32Array;
   /** Service of each routed trip. */
   ritDienst: Int32Array;
   diensten: string[];
@@ -62,30 +64,94 @@ const INSTAP = 1;
 const UITSTAP = 2;
 export { INSTAP, UITSTAP };
 
+/** Trips in flat arrays: trip i has calls begin[i] .. begin[i+1] (the store's form, no object per call). */
+export interface RittenTabel {
+  stops: number;
+  begin: Int32Array;
+  dienst: Int32Array;
+  halte: Int32Array;
+  arr: Int32Array;
+  dep: Int32Array;
+  /** The call's stop_sequence, for the live layer. */
+  seq: Int32Array;
+  /** INSTAP | UITSTAP per call. */
+  mag: Uint8Array;
+}
+
+/** The flat form of trips given as objects. */
+export function rittenTabel(ritten: readonly RuweRit[]): RittenTabel {
+  const n = ritten.reduce((a, r) => a + r.haltes.length, 0);
+  const t: RittenTabel = {
+    stops: n,
+    begin: new Int32Array(ritten.length + 1),
+    dienst: new Int32Array(ritten.length),
+    halte: new Int32Array(n),
+    arr: new Int32Array(n),
+    dep: new Int32Array(n),
+    seq: new Int32Array(n),
+    mag: new Uint8Array(n),
+  };
+  let c = 0;
+  ritten.forEach((r, i) => {
+    t.begin[i] = c;
+    t.dienst[i] = r.dienst;
+    for (let p = 0; p < r.haltes.length; p++, c++) {
+      t.halte[c] = r.haltes[p]!;
+      t.arr[c] = r.arr[p]!;
+      t.dep[c] = r.dep[p]!;
+      t.seq[c] = p + 1;
+      t.mag[c] = (r.geenInstap?.[p] ? 0 : INSTAP) | (r.geenUitstap?.[p] ? 0 : UITSTAP);
+    }
+  });
+  t.begin[ritten.length] = c;
+  return t;
+}
+
 /** Whether trip b (later or equal at the first stop) never overtakes trip a. */
-function haaltNietIn(a: RuweRit, b: RuweRit): boolean {
-  for (let i = 0; i < a.haltes.length; i++) if (b.arr[i]! < a.arr[i]! || b.dep[i]! < a.dep[i]!) return false;
+function haaltNietIn(t: RittenTabel, a: number, b: number): boolean {
+  const n = t.begin[a + 1]! - t.begin[a]!;
+  for (let i = 0; i < n; i++) {
+    const ca = t.begin[a]! + i;
+    const cb = t.begin[b]! + i;
+    if (t.arr[cb]! < t.arr[ca]! || t.dep[cb]! < t.dep[ca]!) return false;
+  }
   return true;
 }
 
 export function bouwNetwerk(bron: RuweDienstregeling, loopafstandM?: number): Netwerk {
+  return bouwNetwerkUit(bron.haltes, bron.diensten, rittenTabel(bron.ritten), bron.overstappen, loopafstandM);
+}
+
+export function bouwNetwerkUit(
+  haltes: readonly { lat: number; lon: number }[],
+  diensten: string[],
+  tabel: RittenTabel,
+  overstappen: readonly Voetpad[] = [],
+  loopafstandM?: number,
+): Netwerk {
+  const nRuw = tabel.dienst.length;
   // Group by stop sequence and by where boarding and alighting are allowed (so the
   // first trip that can be caught is always the best one), then split each group
   // so that no trip overtakes another.
   const groepen = new Map<string, number[]>();
-  bron.ritten.forEach((r, i) => {
-    if (r.haltes.length < 2) return;
-    const sleutel = r.haltes.map((h, p) => `${h}${r.geenInstap?.[p] ? 'i' : ''}${r.geenUitstap?.[p] ? 'u' : ''}`).join(',');
+  for (let i = 0; i < nRuw; i++) {
+    const b = tabel.begin[i]!;
+    const e = tabel.begin[i + 1]!;
+    if (e - b < 2) continue;
+    let sleutel = '';
+    for (let c = b; c < e; c++) sleutel += `${tabel.halte[c]}.${tabel.mag[c]},`;
     let g = groepen.get(sleutel);
     if (!g) groepen.set(sleutel, (g = []));
     g.push(i);
-  });
+  }
+  const eersteDep = (i: number) => tabel.dep[tabel.begin[i]!]!;
+  const laatsteArr = (i: number) => tabel.arr[tabel.begin[i + 1]! - 1]!;
   const routes: number[][] = [];
   for (const g of groepen.values()) {
-    g.sort((a, b) => bron.ritten[a]!.dep[0]! - bron.ritten[b]!.dep[0]! || bron.ritten[a]!.arr.at(-1)! - bron.ritten[b]!.arr.at(-1)!);
+    g.sort((a, b) => eersteDep(a) - eersteDep(b) || laatsteArr(a) - laatsteArr(b));
     const deel: number[][] = [];
     for (const rit of g) {
-      const plek = deel.find((d) => haaltNietIn(bron.ritten[d.at(-1)!]!, bron.ritten[rit]!));
+      const plek = deel.find((d) => haaltNietIn(tabel, d.at(-1)!, rit));
       if (plek) plek.push(rit);
       else deel.push([rit]);
     }
@@ -95,7 +161,7 @@ export function bouwNetwerk(bron: RuweDienstregeling, loopafstandM?: number): Ne
   let nRitten = 0;
   let nTijden = 0;
   for (const r of routes) {
-    const len = bron.ritten[r[0]!]!.haltes.length;
+    const len = tabel.begin[r[0]! + 1]! - tabel.begin[r[0]!]!;
     nHaltes += len;
     nRitten += r.length;
     nTijden += len * r.length;
@@ -109,39 +175,42 @@ export function bouwNetwerk(bron: RuweDienstregeling, loopafstandM?: number): Ne
   const arr = new Int32Array(nTijden);
   const dep = new Int32Array(nTijden);
   const mag = new Uint8Array(nTijden);
-  const perHalte: number[] = new Array(bron.haltes.length).fill(0);
+  const seq = new Int32Array(nTijden);
+  const perHalte = new Int32Array(haltes.length);
   let h = 0;
   let j = 0;
   let t = 0;
   let laatsteS = 0;
   routes.forEach((ritten, r) => {
-    const eerste = bron.ritten[ritten[0]!]!;
+    const eerste = tabel.begin[ritten[0]!]!;
+    const len = tabel.begin[ritten[0]! + 1]! - eerste;
     routeHalteBegin[r] = h;
     routeRitBegin[r] = j;
-    for (const s of eerste.haltes) {
+    for (let p = 0; p < len; p++) {
+      const s = tabel.halte[eerste + p]!;
       routeHaltes[h++] = s;
       perHalte[s]!++;
     }
     for (const i of ritten) {
-      const rit = bron.ritten[i]!;
       ritVolgorde[j] = i;
-      ritDienst[j] = rit.dienst;
+      ritDienst[j] = tabel.dienst[i]!;
       ritTijdBegin[j++] = t;
-      for (let p = 0; p < rit.haltes.length; p++, t++) {
-        arr[t] = rit.arr[p]!;
-        dep[t] = rit.dep[p]!;
-        if (rit.arr[p]! > laatsteS) laatsteS = rit.arr[p]!;
-        mag[t] = (rit.geenInstap?.[p] ? 0 : INSTAP) | (rit.geenUitstap?.[p] ? 0 : UITSTAP);
+      for (let c = tabel.begin[i]!; c < tabel.begin[i + 1]!; c++, t++) {
+        arr[t] = tabel.arr[c]!;
+        dep[t] = tabel.dep[c]!;
+        seq[t] = tabel.seq[c]!;
+        mag[t] = tabel.mag[c]!;
+        if (tabel.arr[c]! > laatsteS) laatsteS = tabel.arr[c]!;
       }
     }
   });
   routeHalteBegin[routes.length] = h;
   routeRitBegin[routes.length] = j;
 
-  const halteRouteBegin = new Int32Array(bron.haltes.length + 1);
-  for (let s = 0; s < bron.haltes.length; s++) halteRouteBegin[s + 1] = halteRouteBegin[s]! + perHalte[s]!;
+  const halteRouteBegin = new Int32Array(haltes.length + 1);
+  for (let s = 0; s < haltes.length; s++) halteRouteBegin[s + 1] = halteRouteBegin[s]! + perHalte[s]!;
   const halteRoutes = new Int32Array(2 * nHaltes);
-  const vul = Int32Array.from(halteRouteBegin.subarray(0, bron.haltes.length));
+  const vul = Int32Array.from(halteRouteBegin.subarray(0, haltes.length));
   for (let r = 0; r < routes.length; r++) {
     for (let p = routeHalteBegin[r]!; p < routeHalteBegin[r + 1]!; p++) {
       const s = routeHaltes[p]!;
@@ -151,26 +220,26 @@ export function bouwNetwerk(bron: RuweDienstregeling, loopafstandM?: number): Ne
     }
   }
 
-  const paden = voetpaden(bron.haltes, loopafstandM);
+  const paden = voetpaden(haltes, loopafstandM);
   // transfers.txt wins over the walking estimate for the same pair.
-  const sleutel = (a: number, b: number) => a * bron.haltes.length + b;
+  const sleutel = (a: number, b: number) => a * haltes.length + b;
   const gekozen = new Map<number, number>();
   for (const p of paden) gekozen.set(sleutel(p.van, p.naar), p.duurS);
-  for (const p of bron.overstappen ?? []) if (p.van !== p.naar) gekozen.set(sleutel(p.van, p.naar), p.duurS);
+  for (const p of overstappen) if (p.van !== p.naar) gekozen.set(sleutel(p.van, p.naar), p.duurS);
   const lijst = [...gekozen.entries()].sort((a, b) => a[0] - b[0]);
-  const voetBegin = new Int32Array(bron.haltes.length + 1);
+  const voetBegin = new Int32Array(haltes.length + 1);
   const voetNaar = new Int32Array(lijst.length);
   const voetDuur = new Int32Array(lijst.length);
   lijst.forEach(([k, duur], i) => {
-    const van = Math.floor(k / bron.haltes.length);
+    const van = Math.floor(k / haltes.length);
     voetBegin[van + 1]!++;
-    voetNaar[i] = k - van * bron.haltes.length;
+    voetNaar[i] = k - van * haltes.length;
     voetDuur[i] = duur;
   });
-  for (let s = 0; s < bron.haltes.length; s++) voetBegin[s + 1]! += voetBegin[s]!;
+  for (let s = 0; s < haltes.length; s++) voetBegin[s + 1]! += voetBegin[s]!;
 
   return {
-    haltes: bron.haltes.length,
+    haltes: haltes.length,
     routes: routes.length,
     routeHalteBegin,
     routeHaltes,
@@ -180,8 +249,9 @@ export function bouwNetwerk(bron: RuweDienstregeling, loopafstandM?: number): Ne
     arr,
     dep,
     mag,
+    seq,
     ritDienst,
-    diensten: bron.diensten,
+    diensten,
     halteRouteBegin,
     halteRoutes,
     voetBegin,

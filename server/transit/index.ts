@@ -64,7 +64,9 @@ export function openVervoersdata(opties: VervoersdataOpties): Vervoersdata {
   } else {
     live = new Simulatie(opties.seed);
   }
-  return new TransitQueries(store, live, new MeldingenBestand(p.storingen));
+  const vragen = new TransitQueries(store, live, new MeldingenBestand(p.storingen));
+  vragen.bereidPlannerVoor();
+  return vragen;
 }
 
 export { TransitQueries } from './vervoersdata';

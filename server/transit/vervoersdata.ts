@@ -26,6 +26,7 @@ import { voortgang, type LiveBron, type LiveStand, type RitHaltePunt, type RitSl
 import { periodeOp, type Melding } from './storingen';
 import type { GtfsStore, HalteRij, RitRij, Route, VertrekRij } from './store';
 import { zoekHaltes } from './zoek';
+import { Planner, type PlanVraag } from '../planner/planner';
 import { afwijkingMinuten, AMSTERDAM, amsterdamDatum, amsterdamKlok, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, isDatum, reizigersDag } from './tijd';
 
 type Zonder<T> = Omit<T, 'ok'>;
@@ -98,6 +99,20 @@ export class TransitQueries implements Vervoersdata {
   ) {
     this.tz = store.meta('tijdzone') ?? AMSTERDAM;
     this.vertrekCache = new VertrekCache(store);
+  }
+
+  /** The journey router, built on first use or by `bereidPlannerVoor` at start-up. */
+  private planner: Planner | null = null;
+
+  /** Builds the journey router over the store's timetable now; returns the milliseconds it took. */
+  bereidPlannerVoor(): number {
+    this.planner = new Planner(this.store, this.live, this.tz);
+    return this.planner.voorbereidingMs;
+  }
+
+  plan(vraag: PlanVraag, nu: number) {
+    if (!this.planner) this.bereidPlannerVoor();
+    return this.planner!.plan(vraag, nu);
   }
 
   sluit(): void {
