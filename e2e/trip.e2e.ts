@@ -17,7 +17,7 @@ const INSTAP = { id: 'haarlemmerplein-1', naam: 'Amsterdam, Haarlemmerplein' };
  * first departure there whose trip the server reports as driving, with the
  * parameters of that real departure.
  */
-async function rijdendeBus(): Promise<Record<string, string>> {
+export async function rijdendeBus(): Promise<Record<string, string>> {
   const client = new TestClient(PORT);
   try {
     const toestel = await registreerToestel(client);
@@ -82,7 +82,7 @@ type KaartToestand = {
   voertuig: { lat: number; lon: number; richting: number } | null;
 };
 
-function ritUrl(params: Record<string, string>): string {
+export function ritUrl(params: Record<string, string>): string {
   return BASE_URL + '/rit?' + new URLSearchParams(params).toString();
 }
 

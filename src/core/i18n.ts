@@ -37,6 +37,8 @@ const vertaaldEn = (tekst: string): string => vertaling(tekst, 'en');
 /** Pattern rules, tried in this order; the first full match wins. */
 export const PATROONREGELS: readonly Patroonregel[] = Object.freeze([
   { nl: '{n} min te vroeg', en: '{n} min early' },
+  { nl: '{n} minuten voor aankomst', en: '{n} minutes before arrival' },
+  { nl: 'Uitstappen bij {x}', en: 'Get off at {x}' },
   { nl: 'Onderweg naar {x}', en: (d) => 'Heading towards ' + vertaaldEn(d.x) },
   { nl: 'Halteert op {x}', en: 'Stopped at {x}' },
   { nl: 'Lijn {x} · {n} sec geleden', en: 'Line {x} · {n} sec ago' },

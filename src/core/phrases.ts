@@ -443,7 +443,6 @@ export const EN: Readonly<Record<string, string>> = Object.freeze({
   'Waarschuw me voor het uitstappen': 'Remind me before getting off',
   'Uitstapwekker uitzetten': 'Turn off get-off alarm',
   'Volgende halte: uitstappen': 'Next stop: get off',
-  'Uitstapwekker gezet': 'Get-off alarm set',
 
   // Journey planner
   'Route plannen': 'Plan a journey',

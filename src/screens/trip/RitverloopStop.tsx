@@ -4,8 +4,9 @@
  * name with the boarding, departure, cancellation, early and arrival marks.
  */
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { Icoon } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { RitStatusLabel, RitTijdcel } from '../../present/VertrekRegel';
 import { HALTE_DIAMETER } from './projection';
@@ -49,11 +50,15 @@ export interface RitverloopStopProps {
   t: (tekst: string) => string;
   /** Receives the row's vertical offset in the list once it is laid out. */
   onLayoutY?: (y: number) => void;
+  /** The get-off alarm is set on this stop: the row shows a bell. */
+  uitstapWekker?: boolean;
+  /** Given when the stop can be the get-off stop: pressing the row offers the alarm. */
+  onUitstap?: () => void;
 }
 
 /** The spoken label of a stop row. */
 function rijLabel(
-  p: Pick<RitverloopStopProps, 'r' | 'volgende' | 'jouwHalte' | 'vertrekhalte' | 't'>,
+  p: Pick<RitverloopStopProps, 'r' | 'volgende' | 'jouwHalte' | 'vertrekhalte' | 't' | 'uitstapWekker'>,
   naam: string,
   toonAfwijking: boolean,
 ): string {
@@ -64,12 +69,14 @@ function rijLabel(
   if (p.jouwHalte) delen.push(t('Jouw halte'));
   if (p.vertrekhalte) delen.push(t('Vertrekhalte'));
   if (p.volgende) delen.push(t('Volgende halte'));
+  if (p.uitstapWekker) delen.push(t('Uitstapwekker'));
   return delen.join(', ');
 }
 
 export function RitverloopStop(props: RitverloopStopProps) {
   const { r, volgende, laatste, jouwHalte = false, vertrekhalte = false, hoogte, vorigeHoogte, fractie, trein, nu, t, onLayoutY } =
     props;
+  const { uitstapWekker = false, onUitstap } = props;
   const { colors, instellingen } = useApp();
   const { fontScale } = useWindowDimensions();
   const grootLetter = instellingen.groteTekst || fontScale >= GROTE_FONT_SCHAAL;
@@ -90,11 +97,14 @@ export function RitverloopStop(props: RitverloopStopProps) {
   // An emphasised row is at least its minimum height, so its dot lies at least that half-height down.
   const railHoogte = nadruk ? Math.max(hoogte, nadrukHoogte) : hoogte;
 
+  // A stop that can be the get-off stop is a button offering the alarm; the others stay plain text.
+  const Rij = onUitstap ? Pressable : View;
   return (
-    <View
+    <Rij
       accessible
-      accessibilityRole="text"
+      accessibilityRole={onUitstap ? 'button' : 'text'}
       accessibilityLabel={rijLabel(props, naam, toonAfwijking)}
+      {...(onUitstap ? { onPress: onUitstap, accessibilityHint: t('Uitstapwekker') } : {})}
       testID={`rit-halte-${r.index}`}
       onLayout={onLayoutY ? (e) => onLayoutY(e.nativeEvent.layout.y) : undefined}
       style={[
@@ -177,7 +187,12 @@ export function RitverloopStop(props: RitverloopStopProps) {
           </Text>
         ) : null}
       </View>
-    </View>
+      {uitstapWekker ? (
+        <View testID="uitstap-bel" style={styles.bel}>
+          <Icoon name="notifications-outline" size={18} color={colors.accent} />
+        </View>
+      ) : null}
+    </Rij>
   );
 }
 
@@ -208,4 +223,5 @@ const styles = StyleSheet.create({
   chipTekst: { fontSize: 12, fontWeight: '700' },
   klein: { fontSize: 12 },
   aankomst: { fontWeight: '700' },
+  bel: { justifyContent: 'center', paddingLeft: 6 },
 });

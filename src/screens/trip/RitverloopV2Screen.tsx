@@ -18,6 +18,7 @@ import { rijInvoer } from './model';
 import { RitKop } from './RitKop';
 import { RIT_RIJ_HOOGTE, RIT_RIJ_HOOGTE_VOLGENDE, RitverloopStop } from './RitverloopStop';
 import { StatusStrook } from './StatusStrook';
+import { UitstapKiezer } from './UitstapKiezer';
 import { useRitverloop, type Ritverloop } from './useRitverloop';
 
 const MATEN = { normaal: RIT_RIJ_HOOGTE, volgende: RIT_RIJ_HOOGTE_VOLGENDE };
@@ -67,12 +68,14 @@ export function RitverloopV2Screen() {
       ) : (
         <>
           <StatusStrook plat {...r.strook} />
+          {r.uitstap.banner ? <UitstapBanner /> : null}
           <Lijst r={r} />
           <LiveBalk live={r.voetLive} bijgewerktMs={r.bijgewerktMs} nu={r.nu} />
           <OnderBalk actief={r.tab} />
         </>
       )}
       {r.menuOpen ? <Menu r={r} top={kopHoogte} /> : null}
+      <UitstapKiezer {...r.uitstap.kiezer} />
       <FeedbackModal zichtbaar={r.feedbackOpen} onSluit={r.sluitFeedback} context={r.feedbackContext} />
     </View>
   );
@@ -116,11 +119,28 @@ function Lijst({ r }: { r: Ritverloop }) {
               nu={r.nu}
               t={t}
               onLayoutY={i === r.indexen.scroll ? zetRijY : undefined}
+              {...r.uitstap.rijProps(rij)}
             />
           ))
         )}
       </Kaart>
     </ScrollView>
+  );
+}
+
+/** "Next stop: get off", in the warning roles, announced at once by screen readers. */
+function UitstapBanner() {
+  const { colors } = useApp();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="uitstap-banner"
+      style={[styles.banner, { backgroundColor: colors.warnBg, borderColor: colors.warnBorder }]}
+    >
+      <Icoon name="notifications-outline" size={20} color={colors.warnText} />
+      <Text style={[styles.bannerTekst, { color: colors.warnText }]}>Volgende halte: uitstappen</Text>
+    </View>
   );
 }
 
@@ -185,6 +205,8 @@ const styles = StyleSheet.create({
   lijst: { flex: 1 },
   lijstInhoud: { padding: 12, paddingBottom: 24, gap: 10 },
   melding: { padding: 20, fontSize: 15, textAlign: 'center' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1 },
+  bannerTekst: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
   vorige: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   vorigeTekst: { fontSize: 13 },
   vorigeBestemming: { flex: 1 },

@@ -46,6 +46,7 @@ import {
 } from './model';
 import { isGpsActueel, ritGpsStatus } from './projection';
 import { bouwRitV2Haltes } from './stopList';
+import { useUitstapWekker } from './useUitstapWekker';
 
 export type Weergave = 'lijst' | 'kaart';
 
@@ -103,6 +104,7 @@ export function useRitverloop(maten: RijMaten) {
   const voertuig = voertuigTekst(rit, positie, t);
   const nummer = ritNummer(rit, trein);
   const vorige = vorigeRit(rit, trein);
+  const uitstap = useUitstapWekker(rit, rijen, indexen.jouw, volgende, projectie, nu);
   const kaartHaltes = useMemo(() => markeerRitHaltes(rit?.stops, rit?.haltes ?? []), [rit?.stops, rit?.haltes]);
 
   // View mode, menu and feedback form.
@@ -174,11 +176,12 @@ export function useRitverloop(maten: RijMaten) {
       afwijkingMin: strookAfwijking(rit, volgendeRij),
       tekst: voorVertrekNu && rit ? vertrekTitel(rit, rijen, nu, t) : undefined,
       chip: strookChip(voorVertrekNu, trein, gpsChip),
-      tussen: strookTweedeRegel(voorVertrekNu, tussen, bijHalte, highlight, t),
+      tussen: uitstap.regel ?? strookTweedeRegel(voorVertrekNu, tussen, bijHalte, highlight, t),
       voertuig: voertuig.voertuig || undefined,
       snelheid: voertuig.snelheid || undefined,
     },
     voorVertrek: voorVertrekNu,
+    uitstap,
     vorige,
     voetLive: voetLive(rit, rijen),
     bijgewerktMs: bijgewerktMs(rit),
