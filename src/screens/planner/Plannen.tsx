@@ -11,7 +11,7 @@ import { Icoon, Kop, Laden, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { OnderBalk } from '../../shell/OnderBalk';
 import { DeelLijst } from './DeelLijst';
-import { deelRijen, duurTekst, overstapAantal, overstapTekst } from './model';
+import { deelRijen, duurTekst, klokVanMs, overstapAantal, overstapTekst } from './model';
 import { OptieKaart } from './OptieKaart';
 import { PlanVelden } from './PlanVelden';
 import { usePlannen, type PlannenStaat } from './usePlannen';
@@ -33,6 +33,7 @@ function Inhoud({ plan }: { plan: PlannenStaat }) {
         </Pressable>
         <Text accessibilityRole="header" style={[styles.kop, { color: colors.sub }]} testID="plan-reis-kop">
           {[
+            `${klokVanMs(gekozenReis.vertrek_ms)} – ${klokVanMs(gekozenReis.aankomst_ms)}`,
             duurTekst(gekozenReis.vertrek_ms, gekozenReis.aankomst_ms, t),
             overstapTekst(overstapAantal(gekozenReis), t),
           ].join(' · ')}

@@ -110,6 +110,12 @@ describe('what an option card shows', () => {
     expect(w.label).toBe('Vertrek 09:00, aankomst 10:00, 1 u, 1 overstap, lijn 2, 17, Vertraagd +2 min');
   });
 
+  test('clock times and duration round to the minute as the stop times do', () => {
+    const r = reis(0, 10, [rit('22', 'a', 0, 10)]);
+    const w = optieKaart({ ...r, vertrek_ms: T0 + 20000, aankomst_ms: T0 + 10 * MIN + 30000 }, T0, nl, status);
+    expect([w.vertrek, w.aankomst, w.duur]).toEqual(['09:00', '09:11', '11 min']);
+  });
+
   test.each([
     [0, 0, '0 min', '0 min'],
     [0, 59, '59 min', '59 min'],

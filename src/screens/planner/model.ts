@@ -81,6 +81,15 @@ export function tijdUitInvoer(invoer: string, nuMs: number): number | null {
 
 // ---------------------------------------------------------------- options
 
+/**
+ * Clock time of an instant to the nearest minute: the stop times the server
+ * writes are the timetable plus a delay in whole minutes, rounded, so a card
+ * agrees with its legs and with the trip screen.
+ */
+export function klokVanMs(ms: number): string {
+  return klok(new Date(Math.round(ms / MINUUT_MS) * MINUUT_MS));
+}
+
 function isRit(d: Reis['delen'][number]): d is RitDeel {
   return d.soort === 'rit';
 }
@@ -148,7 +157,7 @@ export function toonbareReizen(reizen: readonly unknown[] | null | undefined): R
 
 /** Duration from whole minutes: "12 min", "1 u 5 min" ("1 h 5 min"), "2 u". */
 export function duurTekst(vertrekMs: number, aankomstMs: number, t: Vertaal): string {
-  const minuten = Math.max(0, Math.round((aankomstMs - vertrekMs) / MINUUT_MS));
+  const minuten = Math.max(0, Math.round(aankomstMs / MINUUT_MS) - Math.round(vertrekMs / MINUUT_MS));
   if (minuten < 60) return `${minuten} min`;
   const uur = `${Math.floor(minuten / 60)} ${t('u')}`;
   return minuten % 60 === 0 ? uur : `${uur} ${minuten % 60} min`;
@@ -207,8 +216,8 @@ export function optieKaart(reis: Reis, nuMs: number, t: Vertaal, statusTekst: (s
   const loopMin = reis.delen.filter(isLopen).reduce((som, d) => som + (Number.isFinite(d.minuten) ? d.minuten : 0), 0);
   const eerste = ritten[0];
   const status = eerste ? ritStatus(eerste) : null;
-  const vertrek = klok(new Date(reis.vertrek_ms));
-  const aankomst = klok(new Date(reis.aankomst_ms));
+  const vertrek = klokVanMs(reis.vertrek_ms);
+  const aankomst = klokVanMs(reis.aankomst_ms);
   const duur = duurTekst(reis.vertrek_ms, reis.aankomst_ms, t);
   const overstappen = overstapTekst(overstapAantal(reis), t);
   const lopen = loopMin > 0 ? `${loopMin} ${t('min lopen')}` : '';
@@ -284,7 +293,7 @@ function halteInDeel(punt: RitPunt, modus: string): HalteInDeel {
   return {
     id: punt.id,
     naam: punt.naam,
-    tijd: verwacht || gepland || klok(new Date(punt.ms)),
+    tijd: verwacht || gepland || klokVanMs(punt.ms),
     gepland,
     spoor: spoorLabel(modus, punt.spoor),
   };
