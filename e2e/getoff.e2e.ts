@@ -37,9 +37,18 @@ async function openRit(
   const laatste = Math.max(...ids.map((id) => Number(id.slice('rit-halte-'.length))));
   const jouw = await page
     .locator('[data-testid^="rit-halte-"]')
-    .evaluateAll((els) => els.findIndex((e) => (e.getAttribute('aria-label') ?? '').includes('Jouw halte')));
+    .evaluateAll((els) => els.findIndex((e) => /Jouw halte|Your stop/.test(e.getAttribute('aria-label') ?? '')));
   verwacht(jouw >= 0 && jouw < laatste, `instaphalte ${jouw}, laatste ${laatste}`);
   return { page, laatste, jouw, bus };
+}
+
+/** The stored alarm for row `index` of the trip, as setting it leaves it in the stored list. */
+async function opgeslagenWekker(bus: Record<string, string>, index: number, minuten = 5): Promise<string> {
+  const rit = await leesRit(bus.trip!, bus.datum!);
+  const halte = rit.haltes[index]!;
+  return JSON.stringify([
+    { rit_key: rit.id, datum: rit.datum, stop_id: halte.id, halte_naam: halte.naam, lijn: rit.lijn, bestemming: rit.bestemming, modus: rit.modus, minuten },
+  ]);
 }
 
 const geenPaginaFouten = (page: Page) => verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
@@ -77,19 +86,9 @@ export const tests: E2eTest[] = [
     naam: 'a stored alarm shows its bell and strip line, stays after a reload, and goes when turned off',
     async fn(ctx) {
       const eerst = await openRit(ctx);
-      const rit = await leesRit(eerst.bus.trip!, eerst.bus.datum!);
-      const halte = rit.haltes[eerst.laatste]!;
-      const wekker = {
-        rit_key: rit.id,
-        datum: rit.datum,
-        stop_id: halte.id,
-        halte_naam: halte.naam,
-        lijn: rit.lijn,
-        bestemming: rit.bestemming,
-        modus: rit.modus,
-        minuten: 5,
-      };
-      await eerst.page.evaluate((w) => localStorage.setItem('rilvane.uitstapWekkers.v1', JSON.stringify([w])), wekker);
+      const lijst = await opgeslagenWekker(eerst.bus, eerst.laatste);
+      const stopId = (JSON.parse(lijst) as { stop_id: string }[])[0]!.stop_id;
+      await eerst.page.evaluate((l) => localStorage.setItem('rilvane.uitstapWekkers.v1', l), lijst);
       const page = eerst.page;
       await page.reload();
       const rij = page.getByTestId(`rit-halte-${eerst.laatste}`);
@@ -108,11 +107,43 @@ export const tests: E2eTest[] = [
       const dialoog = page.locator('dialog[open]');
       await page.waitForFunction(() => !document.querySelector('[data-testid="uitstap-bel"]') || document.querySelector('dialog[open]'), null, { timeout: 15000 });
       verwacht((await dialoog.count()) === 0, `dialoog: ${(await dialoog.count()) ? await dialoog.innerText() : ''}`);
-      verwacht(!(await page.evaluate(() => localStorage.getItem('rilvane.uitstapWekkers.v1')))?.includes(wekker.stop_id), 'nog opgeslagen');
+      verwacht(!(await page.evaluate(() => localStorage.getItem('rilvane.uitstapWekkers.v1')))?.includes(stopId), 'nog opgeslagen');
       await page.reload();
       await page.getByTestId('rit-tijdlijn').getByText('Spaarndammerbuurt').first().waitFor({ timeout: 30000 });
       verwacht((await page.getByTestId('uitstap-bel').count()) === 0, 'bel na uitzetten en herladen');
       verwacht(!(await page.getByTestId('strook-tussen').innerText().catch(() => '')).startsWith('Uitstappen bij'), 'strook na uitzetten');
+      geenPaginaFouten(page);
+    },
+  },
+  {
+    naam: 'English, high contrast: an alarm on the next stop shows the banner, announced as an alert',
+    async fn(ctx) {
+      const instellingen = { 'rilvane.instellingen.v1': JSON.stringify({ taalVoorkeur: 'en', hoogContrast: true }) };
+      const eerst = await openRit(ctx, instellingen);
+      const volgende = await eerst.page
+        .locator('[data-testid^="rit-halte-"]')
+        .evaluateAll((els) => els.findIndex((e) => (e.getAttribute('aria-label') ?? '').includes('Next stop')));
+      verwacht(volgende > 0, 'geen volgende halte');
+      await eerst.page.evaluate((l) => localStorage.setItem('rilvane.uitstapWekkers.v1', l), await opgeslagenWekker(eerst.bus, volgende));
+      const page = eerst.page;
+      await page.reload();
+      const banner = page.getByTestId('uitstap-banner');
+      await banner.waitFor({ timeout: 30000 });
+      verwacht((await banner.innerText()).includes('Next stop: get off'), `banner: ${await banner.innerText()}`);
+      verwacht((await banner.getAttribute('role')) === 'alert', 'banner is geen alert');
+      verwacht((await banner.getAttribute('aria-live')) === 'assertive', 'banner niet assertief');
+      const strook = await page.getByTestId('strook-tussen').innerText();
+      verwacht(/^Get off at .+ · (in \d+ min|arriving)$/.test(strook), `strook: ${strook}`);
+      await page.getByTestId(`rit-halte-${eerst.laatste}`).click();
+      const kiezer = page.getByTestId('uitstap-kiezer');
+      await kiezer.waitFor();
+      const tekst = await kiezer.innerText();
+      verwacht(tekst.includes('Get-off alarm') && tekst.includes('Remind me before getting off') && tekst.includes('5 minutes before arrival'), `kiezer: ${tekst}`);
+      await page.waitForTimeout(500); // the card fades in
+      await ctx.screenshot(page, 'getoff-chooser-en-contrast');
+      await page.keyboard.press('Escape');
+      await kiezer.waitFor({ state: 'detached' });
+      await ctx.screenshot(page, 'getoff-banner-en-contrast');
       geenPaginaFouten(page);
     },
   },
