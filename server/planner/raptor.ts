@@ -109,12 +109,37 @@ export class Raptor {
 
   /** Earliest arrival from the places at `vraag.vertrekS`: one journey per number of rides that arrives earlier. */
   vroegsteAankomst(vraag: Vraag): Reisplan[] {
-    const net = this.net;
+    const doel = this.begin(vraag);
+    const uit: Reisplan[] = [];
+    let best = OO;
+    for (const r of this.zoek(vraag, doel)) {
+      if (r.aankomstS < best) uit.push(r);
+      best = Math.min(best, r.aankomstS);
+    }
+    return uit;
+  }
+
+  /** Clears the labels; returns the per-round arrivals at the destination, kept over the runs of a range query. */
+  private begin(vraag: Vraag): Float64Array {
     const K = (vraag.maxOverstappen ?? MAX_OVERSTAPPEN) + 1;
+    if (!this.werk || this.werk.rondes < K + 1) this.werk = new Werkruimte(this.net.haltes, this.net.routes, K + 1);
+    this.werk.wis();
+    return new Float64Array(K + 1).fill(OO);
+  }
+
+  /**
+   * One run from `vraag.vertrekS` on labels left by runs from later
+   * departures (which stay valid: one can wait). Returns a journey for each
+   * number of rides whose arrival this run improved.
+   */
+  private zoek(vraag: Vraag, doel: Float64Array): Reisplan[] {
+    const net = this.net;
+    const K = doel.length - 1;
     const slack = vraag.overstapS ?? STANDAARD_OVERSTAP_S;
-    if (!this.werk || this.werk.rondes < K + 1) this.werk = new Werkruimte(net.haltes, net.routes, K + 1);
-    const w = this.werk;
-    w.wis();
+    const w = this.werk!;
+    // Pruning over rounds holds within a run only: a later run's label with more rides does not dominate one with fewer.
+    w.ritBest.fill(OO);
+    w.instapBest.fill(OO);
     const cache = new Map<number, LiveRit | null>();
     const nDagen = vraag.dagen.length;
     const live = vraag.live
@@ -130,7 +155,7 @@ export class Raptor {
     let gemarkeerd: number[] = [];
     for (const b of vraag.bronnen) {
       const t = vraag.vertrekS + b.s;
-      if (t < w.loopAank[0]![b.halte]!) {
+      if (t < w.loopAank[0]![b.halte]! || (t === w.loopAank[0]![b.halte]! && t < w.instapBest[b.halte]!)) {
         w.loopAank[0]![b.halte] = t;
         w.instap[0]![b.halte] = t;
         w.instapViaLopen[0]![b.halte] = 1;
@@ -142,7 +167,6 @@ export class Raptor {
     }
     for (const s of gemarkeerd) w.gemarkeerd[s] = 0;
 
-    const doel = new Float64Array(K + 1).fill(OO);
     const doelHalte = new Int32Array(K + 1).fill(-1);
     let doelBest = OO;
     for (let k = 1; k <= K && gemarkeerd.length > 0; k++) {
@@ -175,8 +199,11 @@ export class Raptor {
           const ti = cur >= 0 ? net.ritTijdBegin[cur]! + p : -1;
           if (cur >= 0 && net.mag[ti]! & UITSTAP && !(curLive && curLive.vervalt(p))) {
             const a = curBegin + net.arr[ti]! + (curLive ? curLive.vertragingS(p) : 0);
-            if (a < w.ritBest[s]! && a < doelBest) {
-              if (rit[s] === OO) verbeterd.push(s);
+            if (a < rit[s]! && a < w.ritBest[s]! && a < doelBest && a < doel[k]!) {
+              if (!w.gemarkeerd[s]) {
+                w.gemarkeerd[s] = 1;
+                verbeterd.push(s);
+              }
               rit[s] = a;
               w.ritBest[s] = a;
               w.pRit[k]![s] = cur;
@@ -203,6 +230,7 @@ export class Raptor {
           curLive = dl;
         }
       }
+      for (const s of verbeterd) w.gemarkeerd[s] = 0;
       // Changes: at the same stop after `slack`, or along a footpath.
       const loop = w.loopAank[k]!;
       const instap = w.instap[k]!;
@@ -232,23 +260,21 @@ export class Raptor {
       }
       for (const s of volgende) w.gemarkeerd[s] = 0;
       gemarkeerd = volgende;
-      for (const d of vraag.doelen) {
-        const a = rit[d.halte]! + d.s;
-        if (a < doel[k]!) {
-          doel[k] = a;
-          doelHalte[k] = d.halte;
+      for (const s of verbeterd) {
+        for (const d of vraag.doelen) {
+          if (d.halte !== s) continue;
+          const a = rit[s]! + d.s;
+          if (a < doel[k]!) {
+            doel[k] = a;
+            doelHalte[k] = s;
+          }
         }
       }
       if (doel[k]! < doelBest) doelBest = doel[k]!;
     }
 
     const uit: Reisplan[] = [];
-    let best = OO;
-    for (let k = 1; k <= K; k++) {
-      if (!(doel[k]! < best)) continue;
-      best = doel[k]!;
-      uit.push(this.reis(w, vraag, k, doelHalte[k]!, live));
-    }
+    for (let k = 1; k <= K; k++) if (doelHalte[k]! >= 0) uit.push(this.reis(w, vraag, k, doelHalte[k]!, live));
     return uit;
   }
 
@@ -374,8 +400,9 @@ export class Raptor {
       }
     }
     const gehouden: Reisplan[] = [];
+    const doel = this.begin(vraag);
     for (const t of [...tijden].sort((a, b) => b - a)) {
-      for (const r of this.vroegsteAankomst({ ...vraag, vertrekS: t })) {
+      for (const r of this.zoek({ ...vraag, vertrekS: t }, doel)) {
         if (r.vertrekS > vraag.vertrekS + vensterS) continue;
         if (gehouden.some((g) => g.vertrekS >= r.vertrekS && g.aankomstS <= r.aankomstS && g.ritten <= r.ritten)) continue;
         gehouden.push(r);
