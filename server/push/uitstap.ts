@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { RitAntwoord } from '../../src/data/records';
 import type { UitstapVerzoek } from '../../src/data/push';
 import { alleenVelden, controleerTekst, isObject, veldGetal, veldModus, veldTekst, VraagFout } from '../http/validatie';
+import { isDatum } from '../transit/tijd';
 import type { PushBericht } from './store';
 
 export type { UitstapVerzoek };
@@ -26,7 +27,6 @@ export const UITSTAP_VERGEET_MS = 36 * 3600_000;
 const NA_AANKOMST_MS = 60_000;
 
 const ID = { max: 128, min: 1, soort: 'id' as const };
-const DATUM = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The table, created when missing; shared by the request side and the scheduler. */
 export function maakUitstapTabel(db: Database.Database): void {
@@ -49,7 +49,7 @@ export function maakUitstapTabel(db: Database.Database): void {
 
 function leesDatum(body: Record<string, unknown>): string {
   const datum = veldTekst(body, 'datum', { max: 10, min: 10, soort: 'id' });
-  if (!DATUM.test(datum) || Number.isNaN(Date.parse(`${datum}T12:00:00Z`))) {
+  if (!isDatum(datum)) {
     throw new VraagFout('Veld "datum" moet een datum zijn (JJJJ-MM-DD).');
   }
   return datum;

@@ -24,6 +24,7 @@ describe('leesUitstap', () => {
     ['no object', 'x', /JSON-object/],
     ['an unknown field', { ...geldig, gepland_ts: 1 }, /onbekend veld "gepland_ts"/],
     ['a date that is no date', { ...geldig, datum: '2024-13-45' }, /"datum"/],
+    ['a day the month does not have', { ...geldig, datum: '2024-02-31' }, /"datum"/],
     ['a date in another form', { ...geldig, datum: '14-11-2024' }, /"datum"/],
     ['minuten 0', { ...geldig, minuten: 0 }, /"minuten"/],
     ['an empty stop name', { ...geldig, halte_naam: '' }, /"halte_naam"/],
