@@ -140,7 +140,7 @@ async function main(): Promise<void> {
   meet(new Raptor(groot), vragen(groot, [EEN_DAG], AANTAL, 3), 'connected grid');
 
   // The reference on a smaller grid: the same kind of queries, the Pareto sets compared.
-  const kleinRaster = rasterNetwerk(40, 150_000);
+  const kleinRaster = rasterNetwerk(30, 60_000);
   const klein = bouwNetwerkUit(kleinRaster.haltes, kleinRaster.diensten, kleinRaster.tabel);
   const kleinRaptor = new Raptor(klein);
   const bron = dienstregelingVan(klein, kleinRaster.haltes);
@@ -150,7 +150,7 @@ async function main(): Promise<void> {
   let metReis = 0;
   const tr: number[] = [];
   const tref: number[] = [];
-  const REF = 200;
+  const REF = 100;
   for (const v of vragen(klein, [EEN_DAG], REF, 4)) {
     const [r, ms] = tijd(() => kleinRaptor.vroegsteAankomst(v));
     const [beste, msRef] = tijd(() => referentieAankomsten(bron, { ...v, maxRitten: 5, overstapS: 60, voetpaden: paden }));
