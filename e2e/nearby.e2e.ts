@@ -165,10 +165,18 @@ export const tests: E2eTest[] = [
       await page.goto(BASE_URL + '/');
       await page.getByLabel('Meer haltes binnen de ingestelde afstand tonen').waitFor({ timeout: 30000 });
       verwacht(paginas.length === 0, `pagina geladen voor het scrollen: ${paginas.join(', ')}`);
-      await page.getByTestId('dichtbij-lijst').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForRequest((r) => r.url().includes('/secure/dichtbij') && r.url().includes('offset=60'), { timeout: 10000 });
+      // The list draws its cards in batches, so its end moves while the first ones settle: keep
+      // scrolling to the end, as a traveller would, until the next page is asked for.
+      const verzoek = page.waitForRequest((r) => r.url().includes('/secure/dichtbij') && r.url().includes('offset=60'), { timeout: 10000 });
+      let gevraagd = false;
+      void verzoek.then(() => (gevraagd = true), () => undefined);
+      for (let i = 0; i < 20 && !gevraagd; i++) {
+        await page.getByTestId('dichtbij-lijst').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(400);
+      }
+      await verzoek;
     },
   },
   {
