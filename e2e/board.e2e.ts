@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
-import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
-import { BASE_URL, PORT, paginaFouten, VASTE_TIJD, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import { TestClient, registreerToestel } from '../server/http/testhulp';
+import { aantalStoringen, BASE_URL, paginaFouten, PORT, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
 
 const INSTELLINGEN = 'rilvane.instellingen.v1';
 const UITLEG = 'rilvane.korte-uitleg.v1';
 const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const KAART_KOP = '[data-testid="halte-kaart-kop"]';
 const RIJ = '[data-testid="haltebord"] [data-testid="vertrek-regel"]';
-const serverStart = Date.now();
 
 function geenPaginaFouten(page: Page): void {
   verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
@@ -68,19 +67,6 @@ async function wachtOpRijen(page: Page, past: (lijn: string) => boolean, melding
     await page.waitForTimeout(200);
   }
   throw new Error(`${melding}: ${labels.slice(0, 6).join(' | ')}`);
-}
-
-/** How many disruptions the server itself counts at these stops. */
-async function aantalStoringen(ids: string[]): Promise<number> {
-  const client = new TestClient(PORT);
-  try {
-    const toestel = await registreerToestel(client);
-    const nuS = Math.floor((Date.parse(VASTE_TIJD) + (Date.now() - serverStart)) / 1000);
-    const { record } = await beveiligdGet(client, toestel, `/app/v1/secure/storingen?haltes=${ids.join(',')}&_fresh=1-1`, nuS);
-    return record.aantal as number;
-  } finally {
-    client.sluit();
-  }
 }
 
 const TREIN_LIJNEN = /^(Intercity|Sprinter|Stoptrein)$/;

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
 import { webBuildVerouderd } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -183,4 +184,19 @@ export function paginaFouten(page: Page): string[] {
 
 export function verwacht(waar: unknown, melding: string): asserts waar {
   if (!waar) throw new Error(melding);
+}
+
+const harnasStart = Date.now();
+
+/** How many disruptions the server itself counts at these stops, asked as a fresh device. */
+export async function aantalStoringen(ids: string[]): Promise<number> {
+  const client = new TestClient(PORT);
+  try {
+    const toestel = await registreerToestel(client);
+    const nuS = Math.floor((Date.parse(VASTE_TIJD) + (Date.now() - harnasStart)) / 1000);
+    const { record } = await beveiligdGet(client, toestel, `/app/v1/secure/storingen?haltes=${ids.join(',')}&_fresh=1-1`, nuS);
+    return record.aantal as number;
+  } finally {
+    client.sluit();
+  }
 }

@@ -1,23 +1,8 @@
 import type { Page } from 'playwright-core';
-import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
-import { BASE_URL, PORT, paginaFouten, VASTE_TIJD, verwacht, type E2eTest } from './harness';
+import { aantalStoringen, BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
 
 const INSTELLINGEN = 'rilvane.instellingen.v1';
 const FAVORIETEN = 'rilvane.favorieten.v1';
-const serverStart = Date.now();
-
-/** Asks the server itself how many disruptions it counts at these stops. */
-async function aantalStoringen(ids: string[]): Promise<number> {
-  const client = new TestClient(PORT);
-  try {
-    const toestel = await registreerToestel(client);
-    const nuS = Math.floor((Date.parse(VASTE_TIJD) + (Date.now() - serverStart)) / 1000);
-    const { record } = await beveiligdGet(client, toestel, `/app/v1/secure/storingen?haltes=${ids.join(',')}&_fresh=1-1`, nuS);
-    return record.aantal as number;
-  } finally {
-    client.sluit();
-  }
-}
 
 async function geselecteerdeTab(page: Page): Promise<string | null> {
   const tab = page.locator('[data-testid="onderbalk"] [role="tab"][aria-selected="true"]').first();
