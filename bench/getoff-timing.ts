@@ -21,19 +21,7 @@ import { openPushStore } from '../server/push/store';
 import { openUitstapOpslag, type UitstapVerzoek } from '../server/push/uitstap';
 import type { Aflevering, Uitkomst, Zender } from '../server/push/senders/types';
 import { bereidVervoersdataVoor, openVervoersdata } from '../server/transit/index';
-
-const AANTAL = Number(process.argv[2] || 40);
-const INTERVALLEN = (process.argv[3] || '30000,5000').split(',').map(Number);
-const START = Date.parse('2026-03-10T08:15:00+01:00');
-const HALTES = ['dam-1', 'dam-2', 'ams-cs', 'cs-metro-1', 'haarlemmerplein-2', 'westermarkt-1', 'nieuwmarkt-1', 'waterlooplein-1'];
-const VANAF_MS = 10_000;
-const BREEDTE_MS = 60_000;
-
-const pct = (lijst: number[], p: number) => {
-  const s = [...lijst].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
-const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+import { AANTAL, BREEDTE_MS, fmt, HALTES, INTERVALLEN, pct, START, VANAF_MS } from './notice-common';
 
 async function main(): Promise<void> {
   const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-getoff-bench-'));
