@@ -21,10 +21,7 @@ const config: ExpoConfig = {
     ['expo-location', { locationWhenInUsePermission: 'Rilvane gebruikt je locatie om haltes dichtbij te tonen.' }],
     ['expo-notifications', {}],
     ['expo-splash-screen', { backgroundColor: '#F8FAFC' }],
-    [
-      'react-native-maps',
-      googleMapsKey ? { androidGoogleMapsApiKey: googleMapsKey, iosGoogleMapsApiKey: googleMapsKey } : {},
-    ],
+    ['react-native-maps', googleMapsKey ? { androidGoogleMapsApiKey: googleMapsKey, iosGoogleMapsApiKey: googleMapsKey } : {}],
   ],
   extra: {
     rilvane: leesBouwInstellingen(process.env),

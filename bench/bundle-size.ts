@@ -28,9 +28,20 @@ function exporteer(projectMap: string, uit: string): void {
 function blankeApp(map: string): void {
   fs.mkdirSync(path.join(map, 'app'), { recursive: true });
   fs.writeFileSync(path.join(map, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }));
-  fs.writeFileSync(path.join(map, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }));
-  fs.writeFileSync(path.join(map, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
-  fs.writeFileSync(path.join(map, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Blank</Text>;\n}\n");
+  fs.writeFileSync(
+    path.join(map, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(map, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  fs.writeFileSync(
+    path.join(map, 'app', 'index.tsx'),
+    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Blank</Text>;\n}\n",
+  );
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(map, 'node_modules'));
 }
 
@@ -83,13 +94,20 @@ function main(): void {
     const b = meet(path.join(tmp, 'dist-blank'));
     const a = meet(path.join(tmp, 'dist-app'));
     console.log('                      first view JS (raw / gzip)   lazy chunks (raw / gzip)   fonts (raw / gzip)');
-    for (const [naam, x] of [['blank expo-router app', b], ['Rilvane', a]] as const) {
+    for (const [naam, x] of [
+      ['blank expo-router app', b],
+      ['Rilvane', a],
+    ] as const) {
       console.log(
         `${naam.padEnd(22)}${`${kb(x.eerste.raw)} / ${kb(x.eerste.gzip)}`.padEnd(29)}${`${kb(x.lui.raw)} / ${kb(x.lui.gzip)} (${x.lui.bestanden})`.padEnd(27)}${kb(x.fonts.raw)} / ${kb(x.fonts.gzip)}`,
       );
     }
-    console.log(`ratio Rilvane / blank, first view JS: raw ${(a.eerste.raw / b.eerste.raw).toFixed(2)}x, gzip ${(a.eerste.gzip / b.eerste.gzip).toFixed(2)}x`);
-    console.log(`first view with fonts, gzip: blank ${kb(b.eerste.gzip + b.fonts.gzip)}, Rilvane ${kb(a.eerste.gzip + a.fonts.gzip)} (${((a.eerste.gzip + a.fonts.gzip) / (b.eerste.gzip + b.fonts.gzip)).toFixed(2)}x)`);
+    console.log(
+      `ratio Rilvane / blank, first view JS: raw ${(a.eerste.raw / b.eerste.raw).toFixed(2)}x, gzip ${(a.eerste.gzip / b.eerste.gzip).toFixed(2)}x`,
+    );
+    console.log(
+      `first view with fonts, gzip: blank ${kb(b.eerste.gzip + b.fonts.gzip)}, Rilvane ${kb(a.eerste.gzip + a.fonts.gzip)} (${((a.eerste.gzip + a.fonts.gzip) / (b.eerste.gzip + b.fonts.gzip)).toFixed(2)}x)`,
+    );
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -163,11 +163,15 @@ async function inChromium(sets: { label: string; envs: Envelope[] }[]): Promise<
   }
   const { chromium } = await import('playwright-core');
   const bron = fs.readFileSync(path.join(__dirname, '..', 'src', 'data', 'envelopeNative.ts'), 'utf8');
-  const js = ts.transpileModule(bron, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.None } }).outputText
-    .replace(/^export /gm, '')
+  const js = ts
+    .transpileModule(bron, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.None } })
+    .outputText.replace(/^export /gm, '')
     .replace(/^Object\.defineProperty\(exports.*$/gm, '')
     .replace(/^exports\.\w+ = .*$/gm, '');
-  const browser = await chromium.launch({ executablePath: uitvoerbaar, args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: uitvoerbaar,
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const page = await browser.newPage();
     // WebCrypto needs a secure context: a page from loopback is one.
@@ -179,11 +183,15 @@ async function inChromium(sets: { label: string; envs: Envelope[] }[]): Promise<
     const uit: Record<string, number> = {};
     for (const { label, envs } of sets) {
       const delen = envs.map((e) => ({
-        sealed: e.ciphertext, ephemeral: e.ephemeral_key, nonce: e.nonce,
+        sealed: e.ciphertext,
+        ephemeral: e.ephemeral_key,
+        nonce: e.nonce,
         aad: Buffer.from(`${PROTOCOL}|${DEVICE_ID}|${BOUND}|${e.issued_at}`).toString('hex'),
       }));
       // Passed as text: the compiler of this script would wrap a function in helpers the page lacks.
-      await page.evaluate(`window.delen = ${JSON.stringify(delen)}; window.sleutel = ${JSON.stringify(PRIVATE)}; window.label = ${JSON.stringify(PROTOCOL)};`);
+      await page.evaluate(
+        `window.delen = ${JSON.stringify(delen)}; window.sleutel = ${JSON.stringify(PRIVATE)}; window.label = ${JSON.stringify(PROTOCOL)};`,
+      );
       uit[label] = (await page.evaluate(PAGINA_METING)) as number;
     }
     console.log(`  (Chromium ${browser.version()})`);
@@ -223,7 +231,9 @@ async function main(): Promise<void> {
     if (zonderJit[label]) regel('app, JavaScript, --jitless', zonderJit[label]!);
     if (browser[label]) regel('app, WebCrypto in Chromium', browser[label]!);
     const r = (x: number | undefined) => (x ? `${(b / x).toFixed(2)}x` : 'n/a');
-    console.log(`  native is faster by: JavaScript ${r(a)}, WebCrypto in Node ${r(w)}, Chromium ${r(browser[label])}, --jitless ${r(zonderJit[label])}\n`);
+    console.log(
+      `  native is faster by: JavaScript ${r(a)}, WebCrypto in Node ${r(w)}, Chromium ${r(browser[label])}, --jitless ${r(zonderJit[label])}\n`,
+    );
   }
 }
 

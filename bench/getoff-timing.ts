@@ -47,8 +47,15 @@ async function main(): Promise<void> {
         if (!minuten) continue;
         gezien.add(v.rit.trip);
         alarmen.push({
-          rit_key: rit.id, datum: rit.datum, stop_id: h.id, halte_naam: h.naam, lijn: rit.lijn,
-          bestemming: rit.bestemming, modus: rit.modus, minuten, bedoeld: h.tijd_ms - minuten * 60_000,
+          rit_key: rit.id,
+          datum: rit.datum,
+          stop_id: h.id,
+          halte_naam: h.naam,
+          lijn: rit.lijn,
+          bestemming: rit.bestemming,
+          modus: rit.modus,
+          minuten,
+          bedoeld: h.tijd_ms - minuten * 60_000,
         });
         break;
       }
@@ -88,8 +95,12 @@ async function main(): Promise<void> {
   const klaarOp = t0 + VANAF_MS + BREEDTE_MS + Math.max(...INTERVALLEN) + 2000;
   while (klok() < klaarOp && runs.some((r) => r.verzonden.size < alarmen.length)) await new Promise((res) => setTimeout(res, 250));
 
-  console.log(`${alarmen.length} get-off alarms due ${VANAF_MS / 1000}–${(VANAF_MS + BREEDTE_MS) / 1000} s after the start, sample feed, live simulation (seed 7)`);
-  console.log('interval   sent   late vs live moment: median      p95      max | vs moment when set: median      max | anchor (rounds only): median      max  ratio');
+  console.log(
+    `${alarmen.length} get-off alarms due ${VANAF_MS / 1000}–${(VANAF_MS + BREEDTE_MS) / 1000} s after the start, sample feed, live simulation (seed 7)`,
+  );
+  console.log(
+    'interval   sent   late vs live moment: median      p95      max | vs moment when set: median      max | anchor (rounds only): median      max  ratio',
+  );
   for (const r of runs) {
     const laat: number[] = [];
     const laatBijZetten: number[] = [];

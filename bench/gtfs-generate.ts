@@ -68,11 +68,23 @@ const PLAATSEN = (
   .split(' ')
   .map((p) => p.replace('_', ' '))
   .filter((p, i, alle) => alle.indexOf(p) === i);
-const VOOR = ('Kerk Molen Dorps Markt School Station Haven Brink Beek Berg Dijk Veld Bos Linden Eiken Wilgen Esdoorn Rozen Tulpen ' +
+const VOOR = (
+  'Kerk Molen Dorps Markt School Station Haven Brink Beek Berg Dijk Veld Bos Linden Eiken Wilgen Esdoorn Rozen Tulpen ' +
   'Koning Prins Oranje Willem Juliana Beatrix Wilhelmina Nassau Spoor Water Zuid Noord Oost West Nieuwe Oude Lange Korte Hoge Lage ' +
-  'Graaf Ridder Burgemeester Dokter Meester Pastoor Vondel Rembrandt Vermeer Erasmus Thorbecke Tiendeweg Weide Akker Hof').split(' ');
+  'Graaf Ridder Burgemeester Dokter Meester Pastoor Vondel Rembrandt Vermeer Erasmus Thorbecke Tiendeweg Weide Akker Hof'
+).split(' ');
 const ACHTER = ['straat', 'weg', 'laan', 'plein', 'singel', 'kade', 'dijk', 'gracht', 'park', 'hof', 'pad', 'dreef'];
-const PUNTEN = ['Centrum', 'Ziekenhuis', 'Busstation', 'Gemeentehuis', 'Winkelcentrum', 'Sportpark', 'Kerk', 'Begraafplaats', 'Industrieterrein'];
+const PUNTEN = [
+  'Centrum',
+  'Ziekenhuis',
+  'Busstation',
+  'Gemeentehuis',
+  'Winkelcentrum',
+  'Sportpark',
+  'Kerk',
+  'Begraafplaats',
+  'Industrieterrein',
+];
 
 /** A stop name for stop `i` in place `plaats` (index `p`), as "Plaats, Name" like Dutch feeds write it. */
 function stopNaam(i: number, p: number, plaats: string, r: () => number): string {
@@ -93,8 +105,14 @@ const tijd = (s: number) =>
 async function main(): Promise<void> {
   const begin = Date.now();
   fs.mkdirSync(map, { recursive: true });
-  fs.writeFileSync(path.join(map, 'agency.txt'), 'agency_id,agency_name,agency_url,agency_timezone\nA,Vervoerder A,https://example.org,Europe/Amsterdam\nB,Vervoerder B,https://example.org,Europe/Amsterdam\n');
-  fs.writeFileSync(path.join(map, 'calendar.txt'), 'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nd,1,1,1,1,1,1,1,20250101,20301231\n');
+  fs.writeFileSync(
+    path.join(map, 'agency.txt'),
+    'agency_id,agency_name,agency_url,agency_timezone\nA,Vervoerder A,https://example.org,Europe/Amsterdam\nB,Vervoerder B,https://example.org,Europe/Amsterdam\n',
+  );
+  fs.writeFileSync(
+    path.join(map, 'calendar.txt'),
+    'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nd,1,1,1,1,1,1,1,20250101,20301231\n',
+  );
   // Stops on a grid over the Netherlands (50.8..53.4 N, 3.4..7.2 E).
   const stops = schrijver('stops.txt', 'stop_id,stop_name,stop_lat,stop_lon');
   const kant = Math.ceil(Math.sqrt(STOPS));
@@ -128,7 +146,9 @@ async function main(): Promise<void> {
   }
   await trips.sluit();
   await st.sluit();
-  console.log(`feed in ${map}: ${STOPS} stops, ${RITTEN} trips, ${RITTEN * HALTES_PER_RIT} stop_times in ${((Date.now() - begin) / 1000).toFixed(1)} s`);
+  console.log(
+    `feed in ${map}: ${STOPS} stops, ${RITTEN} trips, ${RITTEN * HALTES_PER_RIT} stop_times in ${((Date.now() - begin) / 1000).toFixed(1)} s`,
+  );
 }
 
 void main();

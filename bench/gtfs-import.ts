@@ -27,13 +27,26 @@ function piekGeheugenMB(): string {
   return `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} (maxRSS)`;
 }
 
-const ZOEKTERMEN = ['Centraal', 'utrecht centraal', 'station', 'kerkstraat', 'amsterdam', 'Molenweg', 'zieken', 'den helder', 'Busstation Breda', 'oranje'];
+const ZOEKTERMEN = [
+  'Centraal',
+  'utrecht centraal',
+  'station',
+  'kerkstraat',
+  'amsterdam',
+  'Molenweg',
+  'zieken',
+  'den helder',
+  'Busstation Breda',
+  'oranje',
+];
 
 async function main(): Promise<void> {
   const begin = Date.now();
   const verslag = await importeerGtfs(feed, storePad, (m) => console.log(`  ${((Date.now() - begin) / 1000).toFixed(1)} s ${m}`));
   const piek = piekGeheugenMB();
-  console.log(`import: ${(verslag.duurMs / 1000).toFixed(1)} s, ${verslag.stops} stops, ${verslag.stopTimes} stop_times, peak RSS ${piek} MB, store ${(fs.statSync(storePad).size / 1048576).toFixed(0)} MB`);
+  console.log(
+    `import: ${(verslag.duurMs / 1000).toFixed(1)} s, ${verslag.stops} stops, ${verslag.stopTimes} stop_times, peak RSS ${piek} MB, store ${(fs.statSync(storePad).size / 1048576).toFixed(0)} MB`,
+  );
 
   const store = new GtfsStore(storePad);
   const q = new TransitQueries(store, new Simulatie(1), { alle: () => ({ meldingen: [], leesbaar: true }) });

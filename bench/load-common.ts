@@ -49,11 +49,20 @@ export async function belast(
 }
 
 /** A registered device: the header to send and a way to open its sealed answers. */
-export async function geheim(client: TestClient, serverKlok: () => number = Date.now): Promise<{ headers: Record<string, string>; open: (doel: string, json: unknown) => Record<string, unknown> }> {
+export async function geheim(
+  client: TestClient,
+  serverKlok: () => number = Date.now,
+): Promise<{ headers: Record<string, string>; open: (doel: string, json: unknown) => Record<string, unknown> }> {
   const toestel = await registreerToestel(client);
   return {
     headers: { 'X-Rilvane-Device-ID': toestel.deviceId },
-    open: (doel, json) => openEnvelop(json, toestel.sleutel, { protocol: TEST_PROTOCOL, deviceId: toestel.deviceId, pad: bindPad(doel), nuS: Math.floor(serverKlok() / 1000) }) as Record<string, unknown>,
+    open: (doel, json) =>
+      openEnvelop(json, toestel.sleutel, {
+        protocol: TEST_PROTOCOL,
+        deviceId: toestel.deviceId,
+        pad: bindPad(doel),
+        nuS: Math.floor(serverKlok() / 1000),
+      }) as Record<string, unknown>,
   };
 }
 

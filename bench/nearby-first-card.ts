@@ -40,7 +40,13 @@ export function regel(naam: string, waarden: number[]): string {
   return `${naam.padEnd(28)} median ${mediaan(waarden).toFixed(0).padStart(6)} ms  min ${Math.min(...waarden).toFixed(0)}  max ${Math.max(...waarden).toFixed(0)}  [${r}]`;
 }
 
-export type BenchUitkomst = { leeg: number[]; dichtbij: number[]; bytes: number; seconden: number; perPad: Map<string, { aantal: number; bytes: number }> };
+export type BenchUitkomst = {
+  leeg: number[];
+  dichtbij: number[];
+  bytes: number;
+  seconden: number;
+  perPad: Map<string, { aantal: number; bytes: number }>;
+};
 
 /** Runs the measurements against a server that is already serving the web build at BASE_URL. */
 export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECONDEN): Promise<BenchUitkomst> {

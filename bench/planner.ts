@@ -82,7 +82,9 @@ function meet(raptor: Raptor, lijst: Vraag[], naam: string): void {
     if (r.length > 0) gevonden++;
     overstappen += r.length > 0 ? r.at(-1)!.ritten - 1 : 0;
   }
-  console.log(`${naam}: earliest arrival, ${lijst.length} random stop pairs (${gevonden} with a journey, ${(overstappen / Math.max(1, gevonden)).toFixed(1)} changes on the fastest): ${verdeling(vroeg)}`);
+  console.log(
+    `${naam}: earliest arrival, ${lijst.length} random stop pairs (${gevonden} with a journey, ${(overstappen / Math.max(1, gevonden)).toFixed(1)} changes on the fastest): ${verdeling(vroeg)}`,
+  );
   const bereik: number[] = [];
   let opties = 0;
   for (const v of lijst) {
@@ -104,7 +106,11 @@ function tijd<T>(f: () => T): [T, number] {
 async function bereid(map: string, pad: string, schaal: number) {
   if (!fs.existsSync(path.join(map, 'stop_times.txt'))) {
     fs.mkdirSync(map, { recursive: true });
-    execFileSync(process.execPath, [path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(__dirname, 'gtfs-generate.ts'), map, String(schaal)], { stdio: 'inherit' });
+    execFileSync(
+      process.execPath,
+      [path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(__dirname, 'gtfs-generate.ts'), map, String(schaal)],
+      { stdio: 'inherit' },
+    );
   }
   await zorgVoorStore(map, pad);
   return new GtfsStore(pad);

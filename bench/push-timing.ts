@@ -29,7 +29,16 @@ async function main(): Promise<void> {
   const t0 = klok();
 
   // Departures whose live time minus a whole number of minutes falls in the window.
-  const alarmen: { stop: string; trip: string; lijn: string; bestemming: string; modus: string; geplandTs: number; minuten: number; bedoeld: number }[] = [];
+  const alarmen: {
+    stop: string;
+    trip: string;
+    lijn: string;
+    bestemming: string;
+    modus: string;
+    geplandTs: number;
+    minuten: number;
+    bedoeld: number;
+  }[] = [];
   const gezien = new Set<string>();
   for (const stop of HALTES) {
     for (const v of vervoer.halte(stop, 'alles', 100, t0)?.vertrekken ?? []) {
@@ -40,7 +49,16 @@ async function main(): Promise<void> {
       if (bedoeld - t0 > VANAF_MS + BREEDTE_MS) continue;
       gezien.add(v.rit.trip);
       const geplandMs = v.vertrek_ms - Math.max(0, v.vertraging_min ?? 0) * 60_000;
-      alarmen.push({ stop, trip: v.rit.trip, lijn: v.lijn, bestemming: v.bestemming, modus: v.modus, geplandTs: Math.floor(geplandMs / 1000), minuten, bedoeld });
+      alarmen.push({
+        stop,
+        trip: v.rit.trip,
+        lijn: v.lijn,
+        bestemming: v.bestemming,
+        modus: v.modus,
+        geplandTs: Math.floor(geplandMs / 1000),
+        minuten,
+        bedoeld,
+      });
       if (alarmen.length >= AANTAL) break;
     }
     if (alarmen.length >= AANTAL) break;
@@ -53,7 +71,15 @@ async function main(): Promise<void> {
     opslag.voegToestelToe(device, 'b'.repeat(64), t0);
     opslag.zetPushRegistratie(device, { token: 'fcm:bench', storingen: false, lijnen: [] }, t0);
     for (const a of alarmen) {
-      const w = { stop_id: a.stop, rit_key: a.trip, lijn: a.lijn, bestemming: a.bestemming, modus: a.modus, gepland_ts: a.geplandTs, minuten: a.minuten };
+      const w = {
+        stop_id: a.stop,
+        rit_key: a.trip,
+        lijn: a.lijn,
+        bestemming: a.bestemming,
+        modus: a.modus,
+        gepland_ts: a.geplandTs,
+        minuten: a.minuten,
+      };
       opslag.zetWekker(device, w, vuurMoment(a.geplandTs, a.minuten), t0);
     }
     const verzonden = new Map<string, number>();
@@ -73,7 +99,9 @@ async function main(): Promise<void> {
   const klaarOp = t0 + VANAF_MS + BREEDTE_MS + Math.max(...INTERVALLEN) + 2000;
   while (klok() < klaarOp && runs.some((r) => r.verzonden.size < alarmen.length)) await new Promise((res) => setTimeout(res, 250));
 
-  console.log(`${alarmen.length} alarms due ${VANAF_MS / 1000}–${(VANAF_MS + BREEDTE_MS) / 1000} s after the start, sample feed, live simulation (seed 7)`);
+  console.log(
+    `${alarmen.length} alarms due ${VANAF_MS / 1000}–${(VANAF_MS + BREEDTE_MS) / 1000} s after the start, sample feed, live simulation (seed 7)`,
+  );
   console.log('interval   sent   late: median      p95      max   | anchor (rounds only): median      p95      max   ratio(median)');
   for (const r of runs) {
     const laat: number[] = [];

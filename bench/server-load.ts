@@ -26,7 +26,18 @@ import { belast, geheim, percentielTabel, type Uitslag } from './load-common';
 const CONNECTIES = [20, 50];
 /** The server clock starts here (a Tuesday morning), so every run asks about the same timetable. */
 const KLOK = '2026-03-10T08:15:00+01:00';
-const ZOEKTERMEN = ['Centraal', 'utrecht centraal', 'station', 'kerkstraat', 'amsterdam', 'Molenweg', 'zieken', 'den helder', 'dorp', 'oranje'];
+const ZOEKTERMEN = [
+  'Centraal',
+  'utrecht centraal',
+  'station',
+  'kerkstraat',
+  'amsterdam',
+  'Molenweg',
+  'zieken',
+  'den helder',
+  'dorp',
+  'oranje',
+];
 
 function optie(naam: string): string | undefined {
   const i = process.argv.indexOf(`--${naam}`);
@@ -85,7 +96,12 @@ function startKaal(workers: number, port: number): Promise<{ kind: ChildProcess;
 
 // ---------- the real server ----------
 
-async function startRilvane(root: string, workers: number, dataMap: string, feed: string | undefined): Promise<{ kind: ChildProcess; port: number; start: string; klokVerschilMs: number }> {
+async function startRilvane(
+  root: string,
+  workers: number,
+  dataMap: string,
+  feed: string | undefined,
+): Promise<{ kind: ChildProcess; port: number; start: string; klokVerschilMs: number }> {
   const begin = Date.now();
   const kind = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -137,10 +153,14 @@ interface Operatie {
   doel: (i: number) => string;
 }
 
-async function kiesOperaties(client: TestClient, geheim: { headers: Record<string, string>; open: (doel: string, json: unknown) => Record<string, unknown> }): Promise<Operatie[]> {
+async function kiesOperaties(
+  client: TestClient,
+  geheim: { headers: Record<string, string>; open: (doel: string, json: unknown) => Record<string, unknown> },
+): Promise<Operatie[]> {
   const vraag = async (doel: string) => geheim.open(doel, (await client.verzoek(doel, { headers: geheim.headers })).json);
   // Places to stand: the stations the search finds, else central Amsterdam.
-  const gevonden = (await vraag('/app/v1/secure/zoek?q=station')).resultaten as { id: string; lat: number | null; lon: number | null }[] | undefined;
+  const gevonden = (await vraag('/app/v1/secure/zoek?q=station')).resultaten as
+    { id: string; lat: number | null; lon: number | null }[] | undefined;
   const posities: (readonly [number, number])[] = [[52.37893, 4.90004]];
   for (const z of (gevonden ?? []).slice(0, 7)) if (z.lat !== null && z.lon !== null) posities.push([z.lat, z.lon]);
   const ids: string[] = [];
@@ -179,7 +199,11 @@ async function kiesOperaties(client: TestClient, geheim: { headers: Record<strin
 }
 
 /** Average bytes of an answer's body on the wire, plain and with brotli/gzip offered. */
-async function bytes(client: TestClient, op: Operatie, headers: Record<string, string>): Promise<{ plat: number; ingepakt: number; codering: string }> {
+async function bytes(
+  client: TestClient,
+  op: Operatie,
+  headers: Record<string, string>,
+): Promise<{ plat: number; ingepakt: number; codering: string }> {
   let plat = 0;
   let ingepakt = 0;
   const coderingen = new Set<string>();
@@ -200,7 +224,9 @@ async function hoofd(): Promise<void> {
   const nationaal = optie('national');
   const feed = nationaal === undefined ? undefined : nationaal || path.join(os.tmpdir(), 'rilvane-bench-gtfs');
   const dataMap = optie('data') || fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-load-'));
-  console.log(`server ${root}, ${workers} workers (bare server too), feed ${feed ?? 'sample'}; per phase at most ${opties.max} requests or ${opties.seconden} s; loopback`);
+  console.log(
+    `server ${root}, ${workers} workers (bare server too), feed ${feed ?? 'sample'}; per phase at most ${opties.max} requests or ${opties.seconden} s; loopback`,
+  );
 
   const rilvane = await startRilvane(root, workers, dataMap, feed);
   const kaal = await startKaal(workers, 0);
@@ -216,7 +242,9 @@ async function hoofd(): Promise<void> {
     for (const op of ops) {
       const b = await bytes(client, op, g.headers);
       groottes.set(op.naam, b.plat);
-      console.log(`  ${op.naam.padEnd(15)} plain ${String(b.plat).padStart(8)} B   offered br/gzip ${String(b.ingepakt).padStart(8)} B (${b.codering})  ${((b.ingepakt / b.plat) * 100).toFixed(0)}%`);
+      console.log(
+        `  ${op.naam.padEnd(15)} plain ${String(b.plat).padStart(8)} B   offered br/gzip ${String(b.ingepakt).padStart(8)} B (${b.codering})  ${((b.ingepakt / b.plat) * 100).toFixed(0)}%`,
+      );
     }
     const aanbod = { ...g.headers, 'Accept-Encoding': 'br, gzip' };
     for (const op of ops) {

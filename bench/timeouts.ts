@@ -21,8 +21,18 @@ async function main(): Promise<void> {
   const cases = [
     { name: 'headers never finish', parts: [post], limitMs: timeouts.headersMs, of: 'answer' as const },
     { name: 'nothing after the handshake', parts: [], limitMs: timeouts.headersMs, of: 'answer' as const },
-    { name: 'body never finishes', parts: [`${post}Content-Length: 400\r\n\r\n`, '{"client_id":'], limitMs: timeouts.requestMs, of: 'answer' as const },
-    { name: 'idle keep-alive after an answer', parts: ['GET /api HTTP/1.1\r\nHost: localhost\r\n\r\n'], limitMs: timeouts.keepAliveMs, of: 'close' as const },
+    {
+      name: 'body never finishes',
+      parts: [`${post}Content-Length: 400\r\n\r\n`, '{"client_id":'],
+      limitMs: timeouts.requestMs,
+      of: 'answer' as const,
+    },
+    {
+      name: 'idle keep-alive after an answer',
+      parts: ['GET /api HTTP/1.1\r\nHost: localhost\r\n\r\n'],
+      limitMs: timeouts.keepAliveMs,
+      of: 'close' as const,
+    },
   ];
   console.log(`limits: headers ${timeouts.headersMs} ms, request ${timeouts.requestMs} ms, keep-alive ${timeouts.keepAliveMs} ms`);
   try {

@@ -56,7 +56,9 @@ async function meetOpen(ctx: TestContext, kaart: boolean): Promise<Meting> {
     await page.getByRole('button', { name: 'Toon de live voertuigkaart' }).click();
     await page.waitForFunction(
       () => {
-        const k = (window as unknown as { __rilvaneLiveKaart?: () => { routeGetekend: boolean; voertuig: unknown } }).__rilvaneLiveKaart?.();
+        const k = (
+          window as unknown as { __rilvaneLiveKaart?: () => { routeGetekend: boolean; voertuig: unknown } }
+        ).__rilvaneLiveKaart?.();
         return !!k && k.routeGetekend && !!k.voertuig;
       },
       undefined,
@@ -81,7 +83,10 @@ function bundels(): { hoofd: string; overige: string[] } {
   const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const geladen = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((t) => t[1]);
   const map = path.join(DIST, '_expo', 'static', 'js', 'web');
-  const alle = fs.readdirSync(map).filter((f) => f.endsWith('.js')).map((f) => `_expo/static/js/web/${f}`);
+  const alle = fs
+    .readdirSync(map)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `_expo/static/js/web/${f}`);
   const hoofd = geladen.find((g) => g.includes('entry')) ?? geladen[0] ?? '';
   return { hoofd, overige: alle.filter((f) => !geladen.includes(f)) };
 }

@@ -45,7 +45,9 @@ async function openBordVanafDichtbij(ctx: TestContext, opties: PaginaOpties = {}
 
 /** The spoken labels of the departure rows on screen. */
 async function rijLabels(page: Page): Promise<string[]> {
-  return page.locator(`${RIJ} [aria-label]:not([data-testid="vertrek-wekker"])`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return page
+    .locator(`${RIJ} [aria-label]:not([data-testid="vertrek-wekker"])`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
 /** The line numbers on the badges of the departure rows on screen. */
@@ -90,12 +92,24 @@ export const tests: E2eTest[] = [
       const lijnen = await rijLijnen(page);
       verwacht(lijnen.some((l) => TREIN_LIJNEN.test(l)) && lijnen.some((l) => !TREIN_LIJNEN.test(l)), `niet alles: ${lijnen.join(', ')}`);
       const labels = await rijLabels(page);
-      verwacht(labels.some((l) => /Spoor \d+/.test(l)), `geen spoor: ${labels.slice(0, 5).join(' | ')}`);
-      verwacht(labels.some((l) => /Perron [A-F]/.test(l)), `geen perron: ${labels.slice(0, 5).join(' | ')}`);
-      verwacht(labels.some((l) => /Vertraagd \+\d+ min|Te vroeg \d+ min|Live op tijd/.test(l)), `geen live vertrek: ${labels.slice(0, 5).join(' | ')}`);
+      verwacht(
+        labels.some((l) => /Spoor \d+/.test(l)),
+        `geen spoor: ${labels.slice(0, 5).join(' | ')}`,
+      );
+      verwacht(
+        labels.some((l) => /Perron [A-F]/.test(l)),
+        `geen perron: ${labels.slice(0, 5).join(' | ')}`,
+      );
+      verwacht(
+        labels.some((l) => /Vertraagd \+\d+ min|Te vroeg \d+ min|Live op tijd/.test(l)),
+        `geen live vertrek: ${labels.slice(0, 5).join(' | ')}`,
+      );
       const liveBalk = (await page.getByTestId('live-balk').innerText()).trim();
       verwacht(/^Live · bijgewerkt \d+\ss geleden$/.test(liveBalk), `livebalk: ${liveBalk}`);
-      verwacht((await page.getByTestId('lijn-filter-kop').innerText()).endsWith('lijnen · veeg voor meer'), 'kop van de lijnfilter ontbreekt');
+      verwacht(
+        (await page.getByTestId('lijn-filter-kop').innerText()).endsWith('lijnen · veeg voor meer'),
+        'kop van de lijnfilter ontbreekt',
+      );
       verwacht((await page.title()) === 'Amsterdam Centraal · Rilvane', `titel: ${await page.title()}`);
       await ctx.screenshot(page, 'board-station-light');
       geenPaginaFouten(page);
@@ -111,7 +125,10 @@ export const tests: E2eTest[] = [
 
       await page.getByTestId('chip-tram').click();
       await wachtOpRijen(page, (l) => TRAM_LIJNEN.test(l), 'niet alleen trams');
-      verwacht((await balk.innerText()) === 'Tram 26 rijdt niet tussen Centraal Station en Muziekgebouw', `storingbalk bij tram: ${await balk.innerText()}`);
+      verwacht(
+        (await balk.innerText()) === 'Tram 26 rijdt niet tussen Centraal Station en Muziekgebouw',
+        `storingbalk bij tram: ${await balk.innerText()}`,
+      );
       await page.getByTestId('lijn-chip-26').click();
       await wachtOpRijen(page, (l) => l === '26', 'niet alleen lijn 26');
       verwacht(await gekozen(page, 'lijn-chip-26'), 'lijn 26 is niet gekozen');
@@ -151,7 +168,10 @@ export const tests: E2eTest[] = [
       const bericht = page.getByTestId('geen-vertrekken-bericht');
       await bericht.waitFor({ timeout: 20000 });
       const tekst = await bericht.innerText();
-      verwacht(/^Geen vertrekken meer vandaag voor lijn 80\. Volgende rit: donderdag 24 december om 0?6:4\d\.$/.test(tekst), `bericht: ${tekst}`);
+      verwacht(
+        /^Geen vertrekken meer vandaag voor lijn 80\. Volgende rit: donderdag 24 december om 0?6:4\d\.$/.test(tekst),
+        `bericht: ${tekst}`,
+      );
       await ctx.screenshot(page, 'board-line-80');
       geenPaginaFouten(page);
     },

@@ -39,7 +39,13 @@ export const tests: E2eTest[] = [
       await zichtbaar(page, HAARLEMMERPLEIN);
       verwacht((await page.getByTestId('storing-kaart').count()) === 2, 'er horen precies twee kaarten te zijn');
       verwacht(await page.getByText('Omleiding', { exact: true }).isVisible(), 'het label "Omleiding" ontbreekt');
-      verwacht(await page.getByText(/^Sinds .* · t\/m 31 dec$/).first().isVisible(), 'de periode ontbreekt');
+      verwacht(
+        await page
+          .getByText(/^Sinds .* · t\/m 31 dec$/)
+          .first()
+          .isVisible(),
+        'de periode ontbreekt',
+      );
       verwacht(await page.getByText('Mijn haltes · 2', { exact: true }).isVisible(), 'de telling op de chip ontbreekt');
       for (const lijn of ['13', '17', '18', '21', '48', '395']) {
         verwacht((await page.getByTestId('storing-lijn').getByText(lijn, { exact: true }).count()) === 1, `lijn ${lijn} ontbreekt`);
@@ -78,9 +84,7 @@ export const tests: E2eTest[] = [
       await naarStoringen(page);
       await zichtbaar(page, OMLEIDING_DAM);
       await ctx.screenshot(page, 'storingen-favorieten-donker');
-      const kaartKleur = await page
-        .getByTestId('storing-gvb-omleiding-dam')
-        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      const kaartKleur = await page.getByTestId('storing-gvb-omleiding-dam').evaluate((el) => getComputedStyle(el).backgroundColor);
       const [r, g, b] = (kaartKleur.match(/\d+/g) ?? []).map(Number);
       verwacht(r + g + b < 300, `de kaart is niet donker: ${kaartKleur}`);
       geenPaginaFouten(page);
@@ -102,11 +106,7 @@ export const tests: E2eTest[] = [
       verwacht(!(await page.getByText(BIJ_CENTRAAL[0], { exact: true }).isVisible()), 'Mijn haltes toont haltes dichtbij');
 
       await page.getByText('Alles', { exact: true }).click();
-      await page.waitForFunction(
-        (titels) => titels.some((t) => document.body.innerText.includes(t)),
-        BIJ_CENTRAAL,
-        { timeout: 20000 },
-      );
+      await page.waitForFunction((titels) => titels.some((t) => document.body.innerText.includes(t)), BIJ_CENTRAAL, { timeout: 20000 });
       await zichtbaar(page, OMLEIDING_DAM);
       const laatste = new URL(verzoeken[verzoeken.length - 1]!);
       const ids = (laatste.searchParams.get('haltes') ?? '').split(',');

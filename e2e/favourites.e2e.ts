@@ -72,23 +72,25 @@ export const tests: E2eTest[] = [
       await page.waitForURL((u) => new URL(u).pathname === '/favorieten');
 
       // Both cards load their departures (a busy station may show trips that just left); the Dam's next trams count down.
-      await page.waitForFunction(
-        (sel) => {
-          const kaarten = [...document.querySelectorAll(sel)] as HTMLElement[];
-          const dam = kaarten.find((k) => k.dataset.testid === 'halte-kaart-dam-1');
-          return (
-            kaarten.length === 2 &&
-            kaarten.every((k) => !k.innerText.includes('Laden…') && !k.innerText.includes('Geen vertrekken')) &&
-            !!dam &&
-            /^(\d+\s+min|Nu)$/m.test(dam.innerText)
-          );
-        },
-        STOP_KAART,
-        { timeout: 20000 },
-      ).catch(async (e) => {
-        const teksten = await page.locator(STOP_KAART).allInnerTexts();
-        throw new Error(`${e}\n${teksten.join('\n----\n')}`);
-      });
+      await page
+        .waitForFunction(
+          (sel) => {
+            const kaarten = [...document.querySelectorAll(sel)] as HTMLElement[];
+            const dam = kaarten.find((k) => k.dataset.testid === 'halte-kaart-dam-1');
+            return (
+              kaarten.length === 2 &&
+              kaarten.every((k) => !k.innerText.includes('Laden…') && !k.innerText.includes('Geen vertrekken')) &&
+              !!dam &&
+              /^(\d+\s+min|Nu)$/m.test(dam.innerText)
+            );
+          },
+          STOP_KAART,
+          { timeout: 20000 },
+        )
+        .catch(async (e) => {
+          const teksten = await page.locator(STOP_KAART).allInnerTexts();
+          throw new Error(`${e}\n${teksten.join('\n----\n')}`);
+        });
       const ids = await kaartIds(page);
       verwacht(ids.length === 2 && ids.includes('dam-1'), `kaarten: ${ids.join(', ')}`);
       verwacht((await page.getByTestId('favorieten-plaats').innerText()).includes('Amsterdam'), 'plaatschip zonder Amsterdam');
@@ -97,7 +99,10 @@ export const tests: E2eTest[] = [
       await page.getByRole('button', { name: 'Bewerk' }).click();
       const voor = await bewerkNamen(page);
       verwacht(voor.length === 2 && voor[1] === 'Dam', `rijen: ${voor.join(', ')}`);
-      await page.getByLabel(`${voor[0]} omhoog`).isDisabled().then((uit) => verwacht(uit, 'omhoog op de eerste rij is niet uitgeschakeld'));
+      await page
+        .getByLabel(`${voor[0]} omhoog`)
+        .isDisabled()
+        .then((uit) => verwacht(uit, 'omhoog op de eerste rij is niet uitgeschakeld'));
       await page.getByLabel('Dam omhoog').click();
       verwacht((await bewerkNamen(page)).join('|') === `Dam|${voor[0]}`, `na omhoog: ${(await bewerkNamen(page)).join(', ')}`);
 

@@ -47,7 +47,16 @@ async function opgeslagenWekker(bus: Record<string, string>, index: number, minu
   const rit = await leesRit(bus.trip!, bus.datum!);
   const halte = rit.haltes[index]!;
   return JSON.stringify([
-    { rit_key: rit.id, datum: rit.datum, stop_id: halte.id, halte_naam: halte.naam, lijn: rit.lijn, bestemming: rit.bestemming, modus: rit.modus, minuten },
+    {
+      rit_key: rit.id,
+      datum: rit.datum,
+      stop_id: halte.id,
+      halte_naam: halte.naam,
+      lijn: rit.lijn,
+      bestemming: rit.bestemming,
+      modus: rit.modus,
+      minuten,
+    },
   ]);
 }
 
@@ -105,13 +114,25 @@ export const tests: E2eTest[] = [
       await rij.click();
       await page.getByTestId('uitstap-uit').getByText('Uitstapwekker uitzetten').click();
       const dialoog = page.locator('dialog[open]');
-      await page.waitForFunction(() => !document.querySelector('[data-testid="uitstap-bel"]') || document.querySelector('dialog[open]'), null, { timeout: 15000 });
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="uitstap-bel"]') || document.querySelector('dialog[open]'),
+        null,
+        { timeout: 15000 },
+      );
       verwacht((await dialoog.count()) === 0, `dialoog: ${(await dialoog.count()) ? await dialoog.innerText() : ''}`);
       verwacht(!(await page.evaluate(() => localStorage.getItem('rilvane.uitstapWekkers.v1')))?.includes(stopId), 'nog opgeslagen');
       await page.reload();
       await page.getByTestId('rit-tijdlijn').getByText('Spaarndammerbuurt').first().waitFor({ timeout: 30000 });
       verwacht((await page.getByTestId('uitstap-bel').count()) === 0, 'bel na uitzetten en herladen');
-      verwacht(!(await page.getByTestId('strook-tussen').innerText().catch(() => '')).startsWith('Uitstappen bij'), 'strook na uitzetten');
+      verwacht(
+        !(
+          await page
+            .getByTestId('strook-tussen')
+            .innerText()
+            .catch(() => '')
+        ).startsWith('Uitstappen bij'),
+        'strook na uitzetten',
+      );
       geenPaginaFouten(page);
     },
   },
@@ -138,7 +159,10 @@ export const tests: E2eTest[] = [
       const kiezer = page.getByTestId('uitstap-kiezer');
       await kiezer.waitFor();
       const tekst = await kiezer.innerText();
-      verwacht(tekst.includes('Get-off alarm') && tekst.includes('Remind me before getting off') && tekst.includes('5 minutes before arrival'), `kiezer: ${tekst}`);
+      verwacht(
+        tekst.includes('Get-off alarm') && tekst.includes('Remind me before getting off') && tekst.includes('5 minutes before arrival'),
+        `kiezer: ${tekst}`,
+      );
       await page.waitForTimeout(500); // the card fades in
       await ctx.screenshot(page, 'getoff-chooser-en-contrast');
       await page.keyboard.press('Escape');

@@ -106,7 +106,8 @@ export async function startServer(): Promise<{ proces: ChildProcess; dataMap: st
       RILVANE_CLOCK: VASTE_TIJD,
       RILVANE_SEED: SEED,
       RILVANE_WORKERS: '1', // one process: the tests read the server's clock and state as one
-      RILVANE_REGISTER_BURST: '100000', RILVANE_FEEDBACK_BURST: '10000', // every browser context is a new installation on 127.0.0.1
+      RILVANE_REGISTER_BURST: '100000',
+      RILVANE_FEEDBACK_BURST: '10000', // every browser context is a new installation on 127.0.0.1
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -120,7 +121,7 @@ export async function startServer(): Promise<{ proces: ChildProcess; dataMap: st
     proces.stderr!.on('data', (d: Buffer) => (uitvoer += d.toString()));
     proces.on('exit', (code) => reject(new Error(`server stopte (${code}):\n${uitvoer}`)));
     const t = setTimeout(() => reject(new Error(`server start niet binnen 120 s:\n${uitvoer}`)), 120000);
-    proces.on("exit", () => clearTimeout(t));
+    proces.on('exit', () => clearTimeout(t));
   });
   serverKlokStart = Date.now();
   return { proces, dataMap };
@@ -153,7 +154,10 @@ export function maakContext(browser: Browser, dataMap = ''): TestContext {
         timezoneId: 'Europe/Amsterdam',
         colorScheme: opties.colorScheme ?? 'light',
         viewport: opties.viewport ?? { width: 412, height: 915 },
-        geolocation: opties.locatie && opties.locatie !== 'geweigerd' ? { latitude: opties.locatie.lat, longitude: opties.locatie.lon, accuracy: 20 } : undefined,
+        geolocation:
+          opties.locatie && opties.locatie !== 'geweigerd'
+            ? { latitude: opties.locatie.lat, longitude: opties.locatie.lon, accuracy: 20 }
+            : undefined,
         permissions: opties.locatie && opties.locatie !== 'geweigerd' ? ['geolocation'] : [],
       });
       if (opties.opslag) {

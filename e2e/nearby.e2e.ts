@@ -144,16 +144,17 @@ export const tests: E2eTest[] = [
       await knop.waitFor({ timeout: 30000 });
       const voor = await kaartIds(page);
       await knop.dblclick();
-      await page.waitForFunction(
-        (aantal) => document.querySelectorAll('[data-testid="halte-kaart-kop"]').length > aantal,
-        voor.length,
-        { timeout: 20000 },
-      );
+      await page.waitForFunction((aantal) => document.querySelectorAll('[data-testid="halte-kaart-kop"]').length > aantal, voor.length, {
+        timeout: 20000,
+      });
       await page.waitForTimeout(1000);
       verwacht(paginas.filter((o) => o === '60').length === 1, `verdere pagina's: ${paginas.join(', ')}`);
       const na = await kaartIds(page);
       verwacht(new Set(na).size === na.length, 'een halte staat twee keer in de lijst');
-      verwacht(voor.every((id) => na.includes(id)), 'kaarten van de eerste pagina verdwenen');
+      verwacht(
+        voor.every((id) => na.includes(id)),
+        'kaarten van de eerste pagina verdwenen',
+      );
       await ctx.screenshot(page, 'nearby-more');
       geenPaginaFouten(page);
     },
@@ -169,7 +170,10 @@ export const tests: E2eTest[] = [
       // scrolling to the end, as a traveller would, until the next page is asked for.
       const verzoek = page.waitForRequest((r) => r.url().includes('/secure/dichtbij') && r.url().includes('offset=60'), { timeout: 10000 });
       let gevraagd = false;
-      void verzoek.then(() => (gevraagd = true), () => undefined);
+      void verzoek.then(
+        () => (gevraagd = true),
+        () => undefined,
+      );
       for (let i = 0; i < 20 && !gevraagd; i++) {
         await page.getByTestId('dichtbij-lijst').evaluate((el) => {
           el.scrollTop = el.scrollHeight;

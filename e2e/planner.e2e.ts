@@ -31,14 +31,20 @@ export const tests: E2eTest[] = [
       const p = new URL(page.url()).searchParams;
       verwacht(p.get('naar') !== null && (p.get('naar_naam') ?? '').includes('Haarlemmerplein'), `params: ${p.toString()}`);
       verwacht((await page.title()) === 'Route plannen · Rilvane', `titel: ${await page.title()}`);
-      verwacht((await page.getByTestId('plan-van').getAttribute('aria-label')) === 'Van: Huidige locatie', 'van is niet de huidige locatie');
+      verwacht(
+        (await page.getByTestId('plan-van').getAttribute('aria-label')) === 'Van: Huidige locatie',
+        'van is niet de huidige locatie',
+      );
       const naar = await page.getByTestId('plan-naar').getAttribute('aria-label');
       verwacht(naar !== null && naar.startsWith('Naar: ') && naar.includes('Haarlemmerplein'), `naar: ${naar}`);
       await ctx.screenshot(page, 'planner-question-light');
 
       await page.getByTestId('plan-optie').first().waitFor({ timeout: 30000 });
       const labels = await page.getByTestId('plan-optie-knop').evaluateAll((k) => k.map((e) => e.getAttribute('aria-label') ?? ''));
-      verwacht(labels.length > 0 && labels.every((l) => /^Vertrek \d\d:\d\d, aankomst \d\d:\d\d, /.test(l)), `opties: ${labels.join(' / ')}`);
+      verwacht(
+        labels.length > 0 && labels.every((l) => /^Vertrek \d\d:\d\d, aankomst \d\d:\d\d, /.test(l)),
+        `opties: ${labels.join(' / ')}`,
+      );
       verwacht((await page.getByTestId('plan-opties').getByTestId('lijn-badge').count()) > 0, 'geen lijnbadges');
       await ctx.screenshot(page, 'planner-options-light');
 
@@ -91,7 +97,9 @@ export const tests: E2eTest[] = [
   {
     naam: 'a stop chosen as origin, in English with high contrast',
     async fn(ctx) {
-      const page = await planVanuitZoeken(ctx, 'Haarlemmerplein', { opslag: { [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en', hoogContrast: true }) } });
+      const page = await planVanuitZoeken(ctx, 'Haarlemmerplein', {
+        opslag: { [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en', hoogContrast: true }) },
+      });
       verwacht((await page.title()) === 'Plan a journey · Rilvane', `titel: ${await page.title()}`);
       await page.getByTestId('plan-van').click();
       await page.getByLabel('Search departure stop').fill('Centraal');

@@ -35,12 +35,15 @@ function meldingenOp(page: Page) {
 /** The service worker registration ids the DevTools protocol reports, by scope. */
 async function volgRegistraties(cdp: CDPSession): Promise<Map<string, string>> {
   const registraties = new Map<string, string>();
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
-    for (const r of e.registrations) {
-      if (r.isDeleted) registraties.delete(r.scopeURL);
-      else registraties.set(r.scopeURL, r.registrationId);
-    }
-  });
+  cdp.on(
+    'ServiceWorker.workerRegistrationUpdated',
+    (e: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
+      for (const r of e.registrations) {
+        if (r.isDeleted) registraties.delete(r.scopeURL);
+        else registraties.set(r.scopeURL, r.registrationId);
+      }
+    },
+  );
   await cdp.send('ServiceWorker.enable');
   return registraties;
 }
@@ -65,19 +68,31 @@ export const tests: E2eTest[] = [
       );
       verwacht(actief === `${BASE_URL}/push-sw.js`, `onverwachte service worker ${actief}`);
 
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registratieId, data: JSON.stringify(MELDING) });
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: BASE_URL,
+        registrationId: registratieId,
+        data: JSON.stringify(MELDING),
+      });
       const getoond = await tot('de melding', async () => {
         const lijst = await meldingenOp(page);
         return lijst.length > 0 ? lijst : null;
       });
       verwacht(
-        getoond.length === 1 && getoond[0]!.titel === MELDING.titel && getoond[0]!.tekst === MELDING.tekst && getoond[0]!.pad === MELDING.pad,
+        getoond.length === 1 &&
+          getoond[0]!.titel === MELDING.titel &&
+          getoond[0]!.tekst === MELDING.tekst &&
+          getoond[0]!.pad === MELDING.pad,
         `onverwachte melding: ${JSON.stringify(getoond)}`,
       );
 
       // A tap on the notice: the worker gets a notificationclick for the notice it showed. (Made by the
       // test, that event refuses waitUntil; the handler has started its work by then all the same.)
-      const worker = await tot('de service worker in de context', async () => page.context().serviceWorkers().find((w) => w.url().endsWith('/push-sw.js')));
+      const worker = await tot('de service worker in de context', async () =>
+        page
+          .context()
+          .serviceWorkers()
+          .find((w) => w.url().endsWith('/push-sw.js')),
+      );
       await worker.evaluate(async () => {
         const sw = globalThis as unknown as {
           registration: { getNotifications(): Promise<Notification[]> };

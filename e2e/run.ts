@@ -30,10 +30,7 @@ async function main(): Promise<number> {
     for (const t of gekozen) {
       const t0 = Date.now();
       try {
-        await Promise.race([
-          t.fn(ctx),
-          new Promise((_, rej) => setTimeout(() => rej(new Error('test duurde langer dan 60 s')), 60000)),
-        ]);
+        await Promise.race([t.fn(ctx), new Promise((_, rej) => setTimeout(() => rej(new Error('test duurde langer dan 60 s')), 60000))]);
         geslaagd++;
         console.log(`ok   ${t.naam} (${Date.now() - t0} ms)`);
       } catch (e) {

@@ -34,20 +34,26 @@ export const tests: E2eTest[] = [
       await page.goto(BASE_URL + '/');
       await page.getByTestId('dichtbij-zoek').click();
       await page.waitForURL((u) => new URL(u).pathname === '/zoek');
-      verwacht(
-        await page.getByLabel('Zoekterm').evaluate((el) => el === document.activeElement),
-        'zoekveld heeft geen focus',
-      );
+      verwacht(await page.getByLabel('Zoekterm').evaluate((el) => el === document.activeElement), 'zoekveld heeft geen focus');
       await page.getByText('Typ minimaal twee letters, bijvoorbeeld Amsterdam Centraal.').waitFor();
       await zoekOp(page, 'Centraal');
       const labels = await kaartLabels(page);
-      verwacht(labels.some((l) => l.startsWith('Amsterdam Centraal')), `kaarten: ${labels.join(' / ')}`);
-      verwacht(labels.some((l) => l.startsWith('Utrecht Centraal')), `kaarten: ${labels.join(' / ')}`);
+      verwacht(
+        labels.some((l) => l.startsWith('Amsterdam Centraal')),
+        `kaarten: ${labels.join(' / ')}`,
+      );
+      verwacht(
+        labels.some((l) => l.startsWith('Utrecht Centraal')),
+        `kaarten: ${labels.join(' / ')}`,
+      );
       const aantal = await page.getByTestId('zoek-aantal').innerText();
       verwacht(aantal === `${labels.length} resultaten`, `telling ${aantal} bij ${labels.length} kaarten`);
       verwacht((await page.getByTestId('zoek-lijnen').count()) > 0, 'geen lijnbadges');
       verwacht((await page.getByTestId('zoek-ster').count()) === 0, 'ster buiten de favorietenmodus');
-      verwacht((await page.getByTestId('zoek').getByTestId('tab-index').getAttribute('aria-selected')) === 'true', 'Dichtbij niet gemarkeerd');
+      verwacht(
+        (await page.getByTestId('zoek').getByTestId('tab-index').getAttribute('aria-selected')) === 'true',
+        'Dichtbij niet gemarkeerd',
+      );
       verwacht((await page.title()) === 'Zoeken · Rilvane', `titel: ${await page.title()}`);
       await ctx.screenshot(page, 'search-centraal-light');
 
@@ -92,11 +98,17 @@ export const tests: E2eTest[] = [
       verwacht((await page.getByLabel('Zoekterm').getAttribute('placeholder')) === 'Zoek je thuishalte', 'placeholder');
       await zoekOp(page, 'Haarlem');
       await ctx.screenshot(page, 'search-home-contrast');
-      await page.getByRole('button', { name: /^Haarlem, / }).first().click();
+      await page
+        .getByRole('button', { name: /^Haarlem, / })
+        .first()
+        .click();
 
       await page.waitForURL((u) => new URL(u).pathname === '/', { timeout: 10000 });
       const opgeslagen = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), INSTELLINGEN)) ?? '{}');
-      verwacht(opgeslagen.thuis?.naam === 'Haarlem' && Number.isFinite(opgeslagen.thuis?.lat), `thuis: ${JSON.stringify(opgeslagen.thuis)}`);
+      verwacht(
+        opgeslagen.thuis?.naam === 'Haarlem' && Number.isFinite(opgeslagen.thuis?.lat),
+        `thuis: ${JSON.stringify(opgeslagen.thuis)}`,
+      );
       await page.getByText('GPS niet beschikbaar. Haltes bij je ingestelde thuislocatie worden getoond.').waitFor({ timeout: 20000 });
       verwacht((await page.getByTestId('locatie-chip').innerText()).includes('Haarlem'), 'locatiechip zonder Haarlem');
       verwacht((await page.getByTestId('vervangende-locatie').count()) === 0, 'Amsterdam Centraal als vervanging');
@@ -118,7 +130,10 @@ export const tests: E2eTest[] = [
       await page.getByText(/^\d+ results?$/).waitFor();
       await page.getByLabel('Save as favorite').first().click();
       await page.getByLabel('Remove from favorites').first().waitFor();
-      verwacht((await page.getByTestId('zoek').getByTestId('tab-favorieten').getAttribute('aria-selected')) === 'true', 'Favorieten niet gemarkeerd');
+      verwacht(
+        (await page.getByTestId('zoek').getByTestId('tab-favorieten').getAttribute('aria-selected')) === 'true',
+        'Favorieten niet gemarkeerd',
+      );
       await ctx.screenshot(page, 'search-favourites-english');
       geenPaginaFouten(page);
     },

@@ -163,7 +163,10 @@ export const tests: E2eTest[] = [
       await kies(page, 'taal', 'en');
       await page.getByRole('heading', { name: 'Settings' }).first().waitFor();
       const tabs = await page.getByTestId('onderbalk').innerText();
-      verwacht(['Nearby', 'Favorites', 'Disruptions', 'Settings'].every((w) => tabs.includes(w)), `tabs: ${tabs}`);
+      verwacht(
+        ['Nearby', 'Favorites', 'Disruptions', 'Settings'].every((w) => tabs.includes(w)),
+        `tabs: ${tabs}`,
+      );
       const versie = await page.getByTestId('versie-regel').innerText();
       verwacht(versie === 'Version 1.0.0 (OTA: built-in)', `version: ${versie}`);
       await page.getByTestId('rij-contrast-schakelaar').click();
@@ -189,7 +192,10 @@ export const tests: E2eTest[] = [
     async fn(ctx) {
       const page = await openInstellingen(ctx, { opslag: { [INSTELLINGEN]: JSON.stringify({ thuis: THUIS }) } });
       const maat = () =>
-        page.getByTestId('rij-tekst').getByText('Tekstgrootte', { exact: true }).evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+        page
+          .getByTestId('rij-tekst')
+          .getByText('Tekstgrootte', { exact: true })
+          .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
       const TABS = ['index', 'favorieten', 'storingen', 'instellingen'] as const;
       // The header title of each tab, visited through the bottom bar.
       const kopMaten = async () => {
@@ -208,7 +214,10 @@ export const tests: E2eTest[] = [
       const na = await maat();
       verwacht(na > voor, `tekst ${voor} -> ${na}`);
       const kopNa = await kopMaten();
-      verwacht(kopNa.every((m, i) => m > kopVoor[i]), `koppen ${kopVoor.join(',')} -> ${kopNa.join(',')}`);
+      verwacht(
+        kopNa.every((m, i) => m > kopVoor[i]),
+        `koppen ${kopVoor.join(',')} -> ${kopNa.join(',')}`,
+      );
       const opgeslagen = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), INSTELLINGEN)) ?? '{}');
       verwacht(opgeslagen.tekstgrootte === 'groot' && opgeslagen.groteTekst === true, 'groteTekst niet gezet');
       verwacht((await page.getByTestId('rij-thuis').innerText()).includes(THUIS.naam), 'thuislocatie ontbreekt');
@@ -361,14 +370,20 @@ export const tests: E2eTest[] = [
       await page.getByTestId('rij-over').click();
       await page.getByTestId('info').waitFor();
       const licentie = await page.getByTestId('info-licenties').innerText();
-      verwacht(['React Native', 'Expo', 'MapLibre GL JS', 'GTFS', 'NDOV'].every((w) => licentie.includes(w)), licentie);
+      verwacht(
+        ['React Native', 'Expo', 'MapLibre GL JS', 'GTFS', 'NDOV'].every((w) => licentie.includes(w)),
+        licentie,
+      );
       verwacht((await page.getByTestId('info-rilvane').innerText()).includes('Versie 1.0.0.'), 'versie');
       verwacht((await page.title()).startsWith('Over Rilvane'), await page.title());
       await ctx.screenshot(page, 'info-light');
 
       await page.goto(BASE_URL + '/instellingen-geavanceerd?onderdeel=thuis');
       await page.getByTestId('kaart-thuis').waitFor({ timeout: 30000 });
-      verwacht((await page.getByTestId('kaart-filter').count()) + (await page.getByTestId('kaart-afstand').count()) === 0, 'te veel kaarten');
+      verwacht(
+        (await page.getByTestId('kaart-filter').count()) + (await page.getByTestId('kaart-afstand').count()) === 0,
+        'te veel kaarten',
+      );
       verwacht((await page.getByTestId('thuis-kiezen').innerText()).includes('Thuislocatie instellen'), 'knoptekst');
       verwacht((await page.getByTestId('thuis-wissen').count()) === 0, 'wisknop zonder thuislocatie');
       await ctx.screenshot(page, 'advanced-home');

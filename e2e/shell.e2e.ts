@@ -42,7 +42,7 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    naam: "a tab pressed on a stop board goes back to the tabs instead of stacking a second set",
+    naam: 'a tab pressed on a stop board goes back to the tabs instead of stacking a second set',
     async fn(ctx) {
       const page = await ctx.nieuwePagina();
       await page.goto(BASE_URL + '/halte/dam-1?naam=Dam&van=index');

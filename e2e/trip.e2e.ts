@@ -158,7 +158,10 @@ export const tests: E2eTest[] = [
       const tijdlijn = page.getByTestId('rit-tijdlijn');
       const jouw = tijdlijn.locator('[aria-label*="Jouw halte"]');
       verwacht((await jouw.count()) === 1, 'geen instaphalte gemarkeerd');
-      verwacht(((await jouw.getAttribute('aria-label')) ?? '').includes(INSTAP.naam), `jouw halte: ${await jouw.getAttribute('aria-label')}`);
+      verwacht(
+        ((await jouw.getAttribute('aria-label')) ?? '').includes(INSTAP.naam),
+        `jouw halte: ${await jouw.getAttribute('aria-label')}`,
+      );
       verwacht(/Rit 220\d\d · GVB/.test(await page.getByTestId('rit-kop').innerText()), 'geen ritnummer in de kop');
       verwacht((await page.getByTestId('vorige-rit').count()) === 1, 'geen vorige rit');
 
@@ -172,7 +175,11 @@ export const tests: E2eTest[] = [
         `instaphalte buiten beeld: ${instap.y}..${instap.y + instap.height}, lijst ${lijst.y}..${lijst.y + lijst.height}`,
       );
 
-      const strook = await wachtTot('strook zonder actuele GPS', () => strookTekst(page), (s) => s.includes('GPS actueel'));
+      const strook = await wachtTot(
+        'strook zonder actuele GPS',
+        () => strookTekst(page),
+        (s) => s.includes('GPS actueel'),
+      );
       verwacht(/Onderweg tussen \S.* en \S/.test(strook) && /Voertuig \d+/.test(strook), `strook: ${strook}`);
       const volgendeLabel = () => tijdlijn.locator('[aria-label*="Volgende halte"]').first().getAttribute('aria-label');
       const volgende0 = await volgendeLabel();
@@ -191,10 +198,18 @@ export const tests: E2eTest[] = [
       const rail0 = await opRail();
       verwacht(rail0.voertuig === 1, `geen voertuig op de rail naar de volgende halte: ${JSON.stringify(rail0)}`);
       const vragen0 = voertuigVragen.length;
-      await wachtTot('twee voertuigpolls', async () => voertuigVragen.length, (n) => n >= vragen0 + 2, 15000);
+      await wachtTot(
+        'twee voertuigpolls',
+        async () => voertuigVragen.length,
+        (n) => n >= vragen0 + 2,
+        15000,
+      );
       const rail1 = await opRail();
       verwacht(rail1.voertuig === 1 && (await strookTekst(page)).includes('GPS actueel'), `na twee polls: ${JSON.stringify(rail1)}`);
-      verwacht(voertuigVragen.every((u) => u.includes(`rit_id=${bus.trip}`)), 'voertuig van een andere rit gevraagd');
+      verwacht(
+        voertuigVragen.every((u) => u.includes(`rit_id=${bus.trip}`)),
+        'voertuig van een andere rit gevraagd',
+      );
       geenPaginaFouten(page);
     },
   },
@@ -229,7 +244,11 @@ export const tests: E2eTest[] = [
       await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
-      await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS actueel'));
+      await wachtTot(
+        'strook',
+        () => strookTekst(page),
+        (s) => s.includes('GPS actueel'),
+      );
       const knop = page.getByRole('button', { name: 'Toon de live voertuigkaart' });
       await knop.click();
       const eerste = await wachtTot(
@@ -276,10 +295,19 @@ export const tests: E2eTest[] = [
       await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
-      await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS actueel'));
+      await wachtTot(
+        'strook',
+        () => strookTekst(page),
+        (s) => s.includes('GPS actueel'),
+      );
       await ctx.screenshot(page, 'trip-list-dark');
       await page.getByRole('button', { name: 'Toon de live voertuigkaart' }).click();
-      await wachtTot('kaart', () => kaartToestand(page), (k) => !!k && k.routeGetekend && !!k.voertuig, 30000);
+      await wachtTot(
+        'kaart',
+        () => kaartToestand(page),
+        (k) => !!k && k.routeGetekend && !!k.voertuig,
+        30000,
+      );
       await page.waitForTimeout(1500);
       await ctx.screenshot(page, 'trip-map-dark');
       geenPaginaFouten(page);
@@ -299,12 +327,21 @@ export const tests: E2eTest[] = [
       await page.goto(ritUrl(bus));
       await klokGelijk;
       await wachtOpRijen(page);
-      const strook = await wachtTot('strook', () => strookTekst(page), (s) => s.includes('GPS current'));
+      const strook = await wachtTot(
+        'strook',
+        () => strookTekst(page),
+        (s) => s.includes('GPS current'),
+      );
       verwacht(/En route between \S.* and \S/.test(strook) && /Vehicle \d+/.test(strook), `strook: ${strook}`);
       verwacht((await page.getByTestId('live-balk').innerText()).includes('Live · updated'), 'live bar niet vertaald');
       await ctx.screenshot(page, 'trip-list-en-contrast');
       await page.getByRole('button', { name: 'Show the live vehicle map' }).click();
-      await wachtTot('kaart', () => kaartToestand(page), (k) => !!k && k.routeGetekend && !!k.voertuig, 30000);
+      await wachtTot(
+        'kaart',
+        () => kaartToestand(page),
+        (k) => !!k && k.routeGetekend && !!k.voertuig,
+        30000,
+      );
       verwacht((await page.getByTestId('kaart-pil').innerText()).includes('LIVE VEHICLE'), 'pil niet vertaald');
       verwacht((await page.getByTestId('kaart-titel').innerText()).startsWith('Heading towards'), 'titel niet vertaald');
       verwacht((await page.getByRole('button', { name: 'Back to the stop list' }).count()) === 1, 'knop niet vertaald');

@@ -48,13 +48,10 @@ function pngMaat(data: Buffer): string {
 async function tabNaar(page: Page, doel: (el: Element) => boolean, max = 60): Promise<number> {
   for (let i = 1; i <= max; i++) {
     await page.keyboard.press('Tab');
-    const raak = await page.evaluate(
-      (bron) => {
-        const el = document.activeElement;
-        return !!el && (new Function('el', `return (${bron})(el)`) as (e: Element) => boolean)(el);
-      },
-      doel.toString(),
-    );
+    const raak = await page.evaluate((bron) => {
+      const el = document.activeElement;
+      return !!el && (new Function('el', `return (${bron})(el)`) as (e: Element) => boolean)(el);
+    }, doel.toString());
     if (raak) return i;
   }
   throw new Error(`niet bereikt met ${max} keer Tab`);
@@ -99,7 +96,7 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    naam: 'an unknown address shows the app\'s own page with a working link to the start tab',
+    naam: "an unknown address shows the app's own page with a working link to the start tab",
     async fn(ctx) {
       for (const [taalVoorkeur, titel, link] of [
         ['nl', 'Pagina niet gevonden', 'Naar het startscherm'],
@@ -141,23 +138,35 @@ export const tests: E2eTest[] = [
       const page = await ctx.nieuwePagina({ colorScheme: 'light', opslag: { [INSTELLINGEN]: JSON.stringify({ thema: 'donker' }) } });
       const antwoord = await page.request.get(BASE_URL + '/manifest.webmanifest');
       verwacht(antwoord.status() === 200, `manifest ${antwoord.status()}`);
-      verwacht(antwoord.headers()['content-type']?.startsWith('application/manifest+json'), `manifest als ${antwoord.headers()['content-type']}`);
+      verwacht(
+        antwoord.headers()['content-type']?.startsWith('application/manifest+json'),
+        `manifest als ${antwoord.headers()['content-type']}`,
+      );
       const manifest = await antwoord.json();
       verwacht(
         manifest.name === 'Rilvane' && manifest.short_name === 'Rilvane' && manifest.start_url === '/' && manifest.display === 'standalone',
         `manifest ${JSON.stringify(manifest)}`,
       );
-      verwacht(manifest.theme_color === light.header && manifest.background_color === light.background, 'manifestkleuren niet uit het palet');
+      verwacht(
+        manifest.theme_color === light.header && manifest.background_color === light.background,
+        'manifestkleuren niet uit het palet',
+      );
       const maten: string[] = [];
       for (const icoon of manifest.icons as { src: string; sizes: string; type: string; purpose: string }[]) {
         const r = await page.request.get(BASE_URL + icoon.src);
-        verwacht(r.status() === 200 && r.headers()['content-type'] === 'image/png', `${icoon.src}: ${r.status()} ${r.headers()['content-type']}`);
+        verwacht(
+          r.status() === 200 && r.headers()['content-type'] === 'image/png',
+          `${icoon.src}: ${r.status()} ${r.headers()['content-type']}`,
+        );
         verwacht(pngMaat(await r.body()) === icoon.sizes, `${icoon.src} is niet ${icoon.sizes}`);
         maten.push(`${icoon.sizes} ${icoon.purpose}`);
       }
       verwacht(maten.includes('192x192 any') && maten.includes('512x512 maskable'), `iconen ${maten.join(', ')}`);
       const favicon = await page.request.get(BASE_URL + '/favicon.ico');
-      verwacht(favicon.status() === 200 && favicon.headers()['content-type'] === 'image/x-icon', `favicon ${favicon.headers()['content-type']}`);
+      verwacht(
+        favicon.status() === 200 && favicon.headers()['content-type'] === 'image/x-icon',
+        `favicon ${favicon.headers()['content-type']}`,
+      );
       const apple = await page.request.get(BASE_URL + '/icons/apple-touch-icon.png');
       verwacht(pngMaat(await apple.body()) === '180x180', 'apple-touch-icon niet 180x180');
 
@@ -171,7 +180,10 @@ export const tests: E2eTest[] = [
       }));
       verwacht(kop.manifest === '/manifest.webmanifest' && kop.icoon === '/favicon.ico' && kop.apple, `links ${JSON.stringify(kop)}`);
       // The app is set to dark while the system is light: the app's choice counts.
-      verwacht(kop.themaKleuren.length > 0 && kop.themaKleuren.every((k) => k === dark.header), `theme-color ${kop.themaKleuren.join(', ')}`);
+      verwacht(
+        kop.themaKleuren.length > 0 && kop.themaKleuren.every((k) => k === dark.header),
+        `theme-color ${kop.themaKleuren.join(', ')}`,
+      );
       geenPaginaFouten(page);
     },
   },
@@ -201,9 +213,16 @@ export const tests: E2eTest[] = [
       const mijn = page.getByTestId('chip-mijn');
       const alles = page.getByTestId('chip-alles');
       await mijn.waitFor({ timeout: 10000 });
-      verwacht((await mijn.getAttribute('aria-selected')) === 'true' && (await alles.getAttribute('aria-selected')) === 'false', 'scope niet als geselecteerd gemeld');
+      verwacht(
+        (await mijn.getAttribute('aria-selected')) === 'true' && (await alles.getAttribute('aria-selected')) === 'false',
+        'scope niet als geselecteerd gemeld',
+      );
       await alles.click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="chip-alles"]')?.getAttribute('aria-selected') === 'true', null, { timeout: 5000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="chip-alles"]')?.getAttribute('aria-selected') === 'true',
+        null,
+        { timeout: 5000 },
+      );
       verwacht((await mijn.getAttribute('aria-selected')) === 'false', '"Mijn haltes" blijft geselecteerd');
       const storingenBoom = await page.locator('body').ariaSnapshot();
       verwacht(!ICOON_GLYPH.test(storingenBoom), 'icoontekens op het storingentabblad');
@@ -220,7 +239,9 @@ export const tests: E2eTest[] = [
       await ctx.screenshot(page, 'webapp-focus-begrepen');
       await page.keyboard.press('Enter');
       await page.getByTestId('korte-uitleg').waitFor({ state: 'detached', timeout: 5000 });
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'halte-kaart-kop', null, { timeout: 5000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'halte-kaart-kop', null, { timeout: 5000 })
+        .catch(() => undefined);
       const focus = await page.evaluate(() => {
         const el = document.activeElement;
         const eerste = document.querySelector('[data-testid="halte-kaart-kop"]');
@@ -238,7 +259,10 @@ export const tests: E2eTest[] = [
   {
     naam: 'the browser explains how to allow location when "Open instellingen" is pressed',
     async fn(ctx) {
-      const page = await ctx.nieuwePagina({ locatie: 'geweigerd', opslag: { [UITLEG_GEZIEN]: '1', [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en' }) } });
+      const page = await ctx.nieuwePagina({
+        locatie: 'geweigerd',
+        opslag: { [UITLEG_GEZIEN]: '1', [INSTELLINGEN]: JSON.stringify({ taalVoorkeur: 'en' }) },
+      });
       await page.goto(BASE_URL + '/');
       const knop = page.getByRole('button', { name: 'Open settings' });
       await knop.waitFor({ timeout: 30000 });

@@ -56,7 +56,10 @@ export interface IconFont {
 /** Builds the font in memory; the same list gives the same bytes. */
 export function buildIconFont(): IconFont {
   const material = new Set<IcoonNaam>(MATERIAL_GLYPHS);
-  const ionicons = cut('Ionicons', ICOON_NAMEN.filter((n) => !material.has(n)));
+  const ionicons = cut(
+    'Ionicons',
+    ICOON_NAMEN.filter((n) => !material.has(n)),
+  );
   const mci = cut('MaterialCommunityIcons', [...material]);
 
   const glyphMap = {} as Record<IcoonNaam, number>;

@@ -269,10 +269,7 @@ function main(): void {
   }
   // Apple's home-screen icon: square and opaque (the system rounds it).
   schrijf('icons/apple-touch-icon.png', png(180, tekenIcoon(180, TEGEL, TEKEN, true)));
-  schrijf(
-    'favicon.ico',
-    ico([16, 32, 48].map((maat) => ({ maat, data: png(maat, tekenIcoon(maat, TEGEL, TEKEN, false)) }))),
-  );
+  schrijf('favicon.ico', ico([16, 32, 48].map((maat) => ({ maat, data: png(maat, tekenIcoon(maat, TEGEL, TEKEN, false)) }))));
   schrijf('manifest.webmanifest', JSON.stringify(MANIFEST, null, 2) + '\n');
   schrijf('index.html', indexHtml());
 }

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ConfigFout, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS, ensureDataFolder, leesAantalWerkers, leesConfig, maakKlok, StartupError } from './config';
+import {
+  ConfigFout,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_TIMEOUTS,
+  ensureDataFolder,
+  leesAantalWerkers,
+  leesConfig,
+  maakKlok,
+  StartupError,
+} from './config';
 
 const PROJECT = '/srv/rilvane';
 
@@ -75,7 +84,11 @@ describe('leesConfig', () => {
   });
 
   it('lets a longer header time-out carry the request time-out along', () => {
-    expect(leesConfig({ RILVANE_HEADERS_TIMEOUT_MS: '45000' }, PROJECT).timeouts).toEqual({ ...DEFAULT_TIMEOUTS, headersMs: 45000, requestMs: 45000 });
+    expect(leesConfig({ RILVANE_HEADERS_TIMEOUT_MS: '45000' }, PROJECT).timeouts).toEqual({
+      ...DEFAULT_TIMEOUTS,
+      headersMs: 45000,
+      requestMs: 45000,
+    });
   });
 
   it.each([
@@ -90,7 +103,11 @@ describe('leesConfig', () => {
     ['feed not a URL', { RILVANE_GTFSRT_VEHICLES: 'feeds/vehicles' }, /geen geldige URL/],
     ['odd listen host', { RILVANE_LISTEN_HOST: 'local host' }, /RILVANE_LISTEN_HOST/],
     ['a header time-out below a second', { RILVANE_HEADERS_TIMEOUT_MS: '500' }, /RILVANE_HEADERS_TIMEOUT_MS/],
-    ['a request time-out shorter than the header time-out', { RILVANE_HEADERS_TIMEOUT_MS: '20000', RILVANE_REQUEST_TIMEOUT_MS: '10000' }, /RILVANE_REQUEST_TIMEOUT_MS/],
+    [
+      'a request time-out shorter than the header time-out',
+      { RILVANE_HEADERS_TIMEOUT_MS: '20000', RILVANE_REQUEST_TIMEOUT_MS: '10000' },
+      /RILVANE_REQUEST_TIMEOUT_MS/,
+    ],
     ['a fractional rate', { RILVANE_FEEDBACK_PER_HOUR: '0.5' }, /RILVANE_FEEDBACK_PER_HOUR/],
     ['a negative burst', { RILVANE_REGISTER_BURST: '-1' }, /RILVANE_REGISTER_BURST/],
   ])('refuses %s', (_naam, env, fout) => {

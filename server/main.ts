@@ -17,7 +17,12 @@ import { pushSleutelOmhulling, startMeldingen } from './push/start';
 import { bereidVervoersdataVoor, openVervoersdata } from './transit/index';
 import { meldAanPrimair, startPrimair, werkerBuckets, werkerKlok } from './werkers';
 
-const vervoersOpties = (config: ServerConfig) => ({ dataMap: config.dataMap, gtfsPad: config.gtfsPad, seed: config.seed, realtime: config.realtime });
+const vervoersOpties = (config: ServerConfig) => ({
+  dataMap: config.dataMap,
+  gtfsPad: config.gtfsPad,
+  seed: config.seed,
+  realtime: config.realtime,
+});
 
 /** Stops once on SIGINT or SIGTERM: `werk` closes what is open, then the process ends. */
 function bijStop(werk: () => Promise<void>): void {
@@ -62,7 +67,13 @@ async function werker(config: ServerConfig): Promise<void> {
     rateBuckets: werkerBuckets(config.rateLimits),
   });
   const omhul = pushSleutelOmhulling(config.dataMap, config.apiHost);
-  const server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: omhul(afhandelaar), timeouts: config.timeouts });
+  const server = await startHttps({
+    certificaat,
+    host: config.listenHost,
+    port: config.port,
+    afhandelaar: omhul(afhandelaar),
+    timeouts: config.timeouts,
+  });
   meldAanPrimair({ rilvane: 'klaar', port: server.port });
   bijStop(async () => {
     await server.sluit();
@@ -133,7 +144,13 @@ async function main(): Promise<void> {
         statischeMap: config.statischeMap,
         rateLimits: config.rateLimits,
       });
-      server = await startHttps({ certificaat, host: config.listenHost, port: config.port, afhandelaar: meldingen.omhul(afhandelaar), timeouts: config.timeouts });
+      server = await startHttps({
+        certificaat,
+        host: config.listenHost,
+        port: config.port,
+        afhandelaar: meldingen.omhul(afhandelaar),
+        timeouts: config.timeouts,
+      });
     }
   } catch (e) {
     await sluitAlles();
@@ -148,7 +165,8 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   // A worker leaves the message to the primary, which stops the start with it.
-  if (cluster.isWorker) return meldAanPrimair({ rilvane: 'startfout', melding: e instanceof Error ? e.message : String(e) }, () => process.exit(1));
+  if (cluster.isWorker)
+    return meldAanPrimair({ rilvane: 'startfout', melding: e instanceof Error ? e.message : String(e) }, () => process.exit(1));
   if (e instanceof StartupError) console.error(`Rilvane-server: ${e.message}`);
   else console.error('Rilvane-server kon niet starten:', e instanceof Error ? e.message : e);
   process.exit(1);

@@ -138,12 +138,7 @@ interface Antwoord {
   tekst: string;
 }
 
-function verzoek(
-  methode: 'GET' | 'POST',
-  pad: string,
-  headers: Record<string, string> = {},
-  body?: unknown,
-): Promise<Antwoord> {
+function verzoek(methode: 'GET' | 'POST', pad: string, headers: Record<string, string> = {}, body?: unknown): Promise<Antwoord> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
     const req = https.request(
@@ -166,9 +161,7 @@ function verzoek(
       (res) => {
         const stukken: Buffer[] = [];
         res.on('data', (d: Buffer) => stukken.push(d));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, tekst: Buffer.concat(stukken).toString('utf8') }),
-        );
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, tekst: Buffer.concat(stukken).toString('utf8') }));
         res.on('error', reject);
       },
     );
@@ -939,8 +932,14 @@ describe('sealed envelopes', () => {
     });
 
     const varianten: [string, (pad: string, t: Toestel) => { id: string; pad: string; issued?: number }][] = [
-      ['another _fresh value', (pad, t) => ({ id: t.deviceId, pad: gebondenPad(pad).replace(/_fresh=\d+-(\d+)$/, (_m, n) => `_fresh=1-${n}`) })],
-      ['another counter in _fresh', (pad, t) => ({ id: t.deviceId, pad: gebondenPad(pad).replace(/-(\d+)$/, (_m, n) => `-${Number(n) + 1}`) })],
+      [
+        'another _fresh value',
+        (pad, t) => ({ id: t.deviceId, pad: gebondenPad(pad).replace(/_fresh=\d+-(\d+)$/, (_m, n) => `_fresh=1-${n}`) }),
+      ],
+      [
+        'another counter in _fresh',
+        (pad, t) => ({ id: t.deviceId, pad: gebondenPad(pad).replace(/-(\d+)$/, (_m, n) => `-${Number(n) + 1}`) }),
+      ],
       ['the path still under /app/v1/secure/', (pad, t) => ({ id: t.deviceId, pad })],
       ['another query value', (pad, t) => ({ id: t.deviceId, pad: gebondenPad(pad).replace('max=3', 'max=4') })],
       ['another device id', (pad) => ({ id: 'f'.repeat(40), pad: gebondenPad(pad) })],
@@ -948,14 +947,13 @@ describe('sealed envelopes', () => {
     ];
 
     it('opens under its own binding', () => {
-      expect(openEnvelop(antwoord.envelop, toestel.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toEqual(
-        antwoord.record,
-      );
+      expect(openEnvelop(antwoord.envelop, toestel.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toEqual(antwoord.record);
     });
 
     it.each(varianten)('fails the GCM tag with %s', (_naam, maak) => {
       const { id, pad, issued } = maak(antwoord.pad, toestel);
-      const envelop = issued === undefined ? antwoord.envelop : { ...antwoord.envelop, issued_at: Number(antwoord.envelop.issued_at) + issued };
+      const envelop =
+        issued === undefined ? antwoord.envelop : { ...antwoord.envelop, issued_at: Number(antwoord.envelop.issued_at) + issued };
       expect(() => openEnvelop(envelop, toestel.privateKey, id, pad)).toThrow(/authenticate/i);
     });
 
@@ -1258,15 +1256,18 @@ describe('search', () => {
 });
 
 describe('push', () => {
-  const push = (pad: string, headers: Record<string, string>, body: unknown) =>
-    verzoek('POST', versPad(`push/${pad}`), headers, body);
+  const push = (pad: string, headers: Record<string, string>, body: unknown) => verzoek('POST', versPad(`push/${pad}`), headers, body);
 
   it('registers a token without line favourites, answering plain JSON', async () => {
-    const a = await push('registreer', { 'X-Rilvane-Device-ID': toestel.deviceId }, {
-      token: 'ExponentPushToken[rilvane-protocol-test]',
-      storingen: true,
-      lijnen: [],
-    });
+    const a = await push(
+      'registreer',
+      { 'X-Rilvane-Device-ID': toestel.deviceId },
+      {
+        token: 'ExponentPushToken[rilvane-protocol-test]',
+        storingen: true,
+        lijnen: [],
+      },
+    );
     expect(a.status).toBe(200);
     const body = jsonVan(a);
     expect(body.ok).toBe(true);
@@ -1336,7 +1337,14 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['a stop context with a contact address', { context: { view: 'halte', stop_id: 'cs-bus-a', stop_name: 'Amsterdam, Centraal Station' }, contact: 'reiziger@voorbeeld.nl', category: 'kaart_data' }],
+    [
+      'a stop context with a contact address',
+      {
+        context: { view: 'halte', stop_id: 'cs-bus-a', stop_name: 'Amsterdam, Centraal Station' },
+        contact: 'reiziger@voorbeeld.nl',
+        category: 'kaart_data',
+      },
+    ],
     ['a trip context', { context: { view: 'rit', rit_id: 'gvb-b18-0-0915', rit_datum: '2026-12-23' }, category: 'idee' }],
     ['an emoji in the message', { message: 'Top app 👍 maar de kaart is traag', category: 'overig' }],
   ])('stores a report with %s', async (_naam, extra) => {

@@ -22,7 +22,14 @@ function kinderen(pid: number): number[] {
     .filter((d) => /^\d+$/.test(d))
     .filter((d) => {
       try {
-        return Number(fs.readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1]) === pid;
+        return (
+          Number(
+            fs
+              .readFileSync(`/proc/${d}/stat`, 'utf8')
+              .replace(/^.*\) /, '')
+              .split(' ')[1],
+          ) === pid
+        );
       } catch {
         return false;
       }
@@ -96,7 +103,8 @@ describe('the server on several worker processes', () => {
       }
       // Four registrations per address in all: one above, three more, then refused whichever worker answers.
       const statussen: number[] = [];
-      for (let i = 0; i < 4; i++) statussen.push((await client.postJson('/app/v1/secure/register', { public_key: toestel.sleutel.publicKeyHex })).status);
+      for (let i = 0; i < 4; i++)
+        statussen.push((await client.postJson('/app/v1/secure/register', { public_key: toestel.sleutel.publicKeyHex })).status);
       expect(statussen).toEqual([200, 200, 200, 429]);
 
       const [eerste] = werkers();
@@ -107,7 +115,9 @@ describe('the server on several worker processes', () => {
       expect(werkers()).not.toContain(eerste);
       await new Promise((r) => setTimeout(r, 2000)); // the new worker opens its stores and listens
       for (let i = 0; i < 4; i++) {
-        expect((await beveiligdGet(client, toestel, '/app/v1/secure/dichtbij?lat=52.37893&lon=4.90004&radius=1500&max=5&offset=0')).status).toBe(200);
+        expect(
+          (await beveiligdGet(client, toestel, '/app/v1/secure/dichtbij?lat=52.37893&lon=4.90004&radius=1500&max=5&offset=0')).status,
+        ).toBe(200);
       }
       expect(uitvoer).toMatch(/werkproces \d+ stopte \(SIGKILL\)/);
     } finally {

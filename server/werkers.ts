@@ -158,7 +158,10 @@ export function werkerBuckets(limits: RateLimits): Record<Soort, BucketBron | nu
 }
 
 /** Tells the primary; `daarna` runs once the message is handed over (or at once without a primary). */
-export function meldAanPrimair(bericht: { rilvane: 'klaar'; port: number } | { rilvane: 'startfout'; melding: string }, daarna?: () => void): void {
+export function meldAanPrimair(
+  bericht: { rilvane: 'klaar'; port: number } | { rilvane: 'startfout'; melding: string },
+  daarna?: () => void,
+): void {
   if (!process.send || !process.connected) return daarna?.();
   process.send(bericht satisfies VanWerker, undefined, {}, () => daarna?.());
 }

@@ -6,15 +6,7 @@
  * (empty salt, the protocol label as info). The associated data binds the
  * answer to the protocol, the device, the exact request path and the time.
  */
-import {
-  createCipheriv,
-  createPublicKey,
-  diffieHellman,
-  generateKeyPairSync,
-  hkdfSync,
-  randomBytes,
-  type KeyObject,
-} from 'node:crypto';
+import { createCipheriv, createPublicKey, diffieHellman, generateKeyPairSync, hkdfSync, randomBytes, type KeyObject } from 'node:crypto';
 
 export const DEVICE_ALGORITHM = 'X25519-HKDF-SHA256-AES-256-GCM';
 

@@ -75,18 +75,24 @@ describe('openOpslag', () => {
 
     it.each<[string, (bestand: string) => void]>([
       ['a file that is no database', (bestand) => fs.writeFileSync(bestand, 'dit is geen database\n'.repeat(300))],
-      ['a garbled header', (bestand) => {
-        gevuldeOpslag(bestand);
-        const fd = fs.openSync(bestand, 'r+');
-        fs.writeSync(fd, Buffer.alloc(16, 0x5a), 0, 16, 0);
-        fs.closeSync(fd);
-      }],
-      ['garbled pages', (bestand) => {
-        gevuldeOpslag(bestand);
-        const bytes = fs.readFileSync(bestand);
-        for (let i = 4096; i < bytes.length; i += 13) bytes[i] ^= 0xa5;
-        fs.writeFileSync(bestand, bytes);
-      }],
+      [
+        'a garbled header',
+        (bestand) => {
+          gevuldeOpslag(bestand);
+          const fd = fs.openSync(bestand, 'r+');
+          fs.writeSync(fd, Buffer.alloc(16, 0x5a), 0, 16, 0);
+          fs.closeSync(fd);
+        },
+      ],
+      [
+        'garbled pages',
+        (bestand) => {
+          gevuldeOpslag(bestand);
+          const bytes = fs.readFileSync(bestand);
+          for (let i = 4096; i < bytes.length; i += 13) bytes[i] ^= 0xa5;
+          fs.writeFileSync(bestand, bytes);
+        },
+      ],
     ])('%s', (_naam, beschadig) => {
       const bestand = path.join(map, 'store.sqlite');
       beschadig(bestand);

@@ -37,8 +37,7 @@ const BASIS: Record<string, string> = {
     'Z,Zuid,52.120,5.120,0,,\n',
   'routes.txt': 'route_id,agency_id,route_short_name,route_long_name,route_type\nR5,A,5,,3\nR9,A,9,,3\nRN,A,N1,,3\n',
   'calendar.txt':
-    'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n' +
-    'WK,1,1,1,1,1,1,1,20260101,20261231\n',
+    'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n' + 'WK,1,1,1,1,1,1,1,20260101,20261231\n',
   // A service that exists only through calendar_dates, on one Wednesday.
   'calendar_dates.txt': 'service_id,date,exception_type\nEEN,20261223,1\n',
   'trips.txt':
@@ -84,7 +83,10 @@ describe('frequency-based trips', () => {
       const h = v.halte('ST', 'alles', 4, ams('2026-12-23T08:42:00+01:00'))!;
       // The last run leaves at 08:55; the next one is the first of the next day's window.
       expect(h.vertrekken.map((d) => [d.gepland, d.rit!.datum])).toEqual([
-        ['08:45', WOENSDAG], ['08:50', WOENSDAG], ['08:55', WOENSDAG], ['08:00', '2026-12-24'],
+        ['08:45', WOENSDAG],
+        ['08:50', WOENSDAG],
+        ['08:55', WOENSDAG],
+        ['08:00', '2026-12-24'],
       ]);
       expect(h.vertrekken.every((d) => d.lijn === '5' && !d.live)).toBe(true);
       // Before the window the first run is next; the template's 06:00 never shows.
@@ -101,7 +103,10 @@ describe('frequency-based trips', () => {
       const nu = ams('2026-12-23T08:42:00+01:00');
       const [eerste] = v.halte('ST', 'alles', 1, nu)!.vertrekken;
       const rit = v.rit({ trip: eerste!.rit!.trip, datum: eerste!.rit!.datum }, nu)!;
-      expect(rit.haltes.map((h) => [h.id, h.gepland])).toEqual([['ST', '08:45'], ['Z', '08:55']]);
+      expect(rit.haltes.map((h) => [h.id, h.gepland])).toEqual([
+        ['ST', '08:45'],
+        ['Z', '08:55'],
+      ]);
       expect(v.rit({ trip: 'F5' }, nu)).toBeNull();
     } finally {
       v.sluit();
@@ -111,7 +116,13 @@ describe('frequency-based trips', () => {
   it.each([
     [[{ start: 0, end: 900, headway: 300 }], [0, 300, 600]],
     [[{ start: 0, end: 901, headway: 300 }], [0, 300, 600, 900]],
-    [[{ start: 600, end: 900, headway: 300 }, { start: 0, end: 700, headway: 300 }], [0, 300, 600]],
+    [
+      [
+        { start: 600, end: 900, headway: 300 },
+        { start: 0, end: 700, headway: 300 },
+      ],
+      [0, 300, 600],
+    ],
   ])('windows %j start runs at %j', (vensters, starts) => expect(runStarts(vensters)).toEqual(starts));
 });
 
@@ -146,8 +157,16 @@ describe('stations and platforms', () => {
   });
 
   it.each([
-    ['Platform 1', '1'], ['Spoor 5a', '5a'], ['perron B', 'B'], ['3', '3'], ['', ''], ['Platform', ''],
-    ['Amsterdam Centraal', null], ['Stationsplein', null], ['Spoorstraat 12', null], ['Bay 123456', null],
+    ['Platform 1', '1'],
+    ['Spoor 5a', '5a'],
+    ['perron B', 'B'],
+    ['3', '3'],
+    ['', ''],
+    ['Platform', ''],
+    ['Amsterdam Centraal', null],
+    ['Stationsplein', null],
+    ['Spoorstraat 12', null],
+    ['Bay 123456', null],
   ])('platform name %p carries code %p', (naam, code) => expect(genericPlatformCode(naam)).toBe(code));
 });
 
@@ -175,7 +194,10 @@ describe('calendars and time zones', () => {
   });
 
   it('counts the times of a feed in another time zone in that zone and shows them in Amsterdam time', async () => {
-    const v = await open({ ...BASIS, 'agency.txt': 'agency_id,agency_name,agency_url,agency_timezone\nA,Vervoerder,https://example.org,Europe/London\n' });
+    const v = await open({
+      ...BASIS,
+      'agency.txt': 'agency_id,agency_name,agency_url,agency_timezone\nA,Vervoerder,https://example.org,Europe/London\n',
+    });
     try {
       const [d] = v.halte('HB', 'alles', 1, ams('2026-12-23T09:55:00+01:00'))!.vertrekken;
       // 09:00 in London is 10:00 in Amsterdam.
@@ -212,7 +234,11 @@ describe('reading awkward and broken files', () => {
   it.each([
     ['an unclosed quote', { 'stops.txt': 'stop_id,stop_name,stop_lat,stop_lon\nP,"Plein,52.2,5.2\n' }, /stops\.txt, regel \d+/],
     ['a missing required column', { 'trips.txt': 'route_id,trip_id\nR5,F5\n' }, /trips\.txt: kolom service_id ontbreekt/],
-    ['an unknown time zone', { 'agency.txt': 'agency_id,agency_name,agency_timezone\nA,V,Europe/Nergens\n' }, /agency\.txt, regel 2, kolom agency_timezone/],
+    [
+      'an unknown time zone',
+      { 'agency.txt': 'agency_id,agency_name,agency_timezone\nA,V,Europe/Nergens\n' },
+      /agency\.txt, regel 2, kolom agency_timezone/,
+    ],
   ])('refuses %s naming the file and place, and keeps the earlier store serving', async (_naam, kapot, fout) => {
     const dataMap = path.join(tmp, 'data');
     const feed = schrijf(BASIS, 'eigen');

@@ -20,8 +20,7 @@ const FEED: Record<string, string> = {
     'route_id,agency_id,route_short_name,route_long_name,route_type,route_color\n' +
     'r1,GVB,2,Centraal - Sloten,0,ff0000\nr2,GVB,,Pont,1200,\n',
   'calendar.txt':
-    'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n' +
-    'wd,1,1,1,1,1,0,0,20250101,20251231\n',
+    'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n' + 'wd,1,1,1,1,1,0,0,20250101,20251231\n',
   'calendar_dates.txt': 'service_id,date,exception_type\nwd,20250104,1\nwd,20250106,2\n',
   'trips.txt': 'route_id,service_id,trip_id,trip_headsign,shape_id\nr1,wd,t1,Sloten,s1\nr2,wd,t2,,\nr9,wd,t3,Nergens,\n',
   'stop_times.txt':
@@ -58,7 +57,9 @@ function controleer(storePad: string): void {
     ]);
     // The trip of an unknown route and the call at an unknown stop are left out.
     expect(db.prepare('SELECT trip_id FROM trips ORDER BY trip_id').all()).toEqual([{ trip_id: 't1' }, { trip_id: 't2' }]);
-    const t1 = db.prepare(`SELECT st.seq, st.arr, st.dep FROM stop_times st JOIN trips t ON t.nr = st.trip_nr WHERE t.trip_id = 't1' ORDER BY seq`).all();
+    const t1 = db
+      .prepare(`SELECT st.seq, st.arr, st.dep FROM stop_times st JOIN trips t ON t.nr = st.trip_nr WHERE t.trip_id = 't1' ORDER BY seq`)
+      .all();
     // Past midnight stays on the service day; the untimed middle call is interpolated.
     expect(t1).toEqual([
       { seq: 1, arr: 87000, dep: 87000 },
@@ -123,17 +124,39 @@ describe('GTFS import', () => {
 
 describe('GTFS helpers', () => {
   it.each([
-    [0, 'tram'], [1, 'metro'], [2, 'train'], [3, 'bus'], [4, 'ferry'], [11, 'bus'],
-    [100, 'train'], [109, 'train'], [401, 'metro'], [700, 'bus'], [715, 'bus'], [900, 'tram'], [1000, 'ferry'], [1200, 'ferry'],
+    [0, 'tram'],
+    [1, 'metro'],
+    [2, 'train'],
+    [3, 'bus'],
+    [4, 'ferry'],
+    [11, 'bus'],
+    [100, 'train'],
+    [109, 'train'],
+    [401, 'metro'],
+    [700, 'bus'],
+    [715, 'bus'],
+    [900, 'tram'],
+    [1000, 'ferry'],
+    [1200, 'ferry'],
   ])('route_type %i is %s', (type, modus) => expect(routeTypeNaarModus(type)).toBe(modus));
 
   it.each([
-    ['05:30:00', 19800], ['24:30:00', 88200], ['25:10:05', 90605], ['7:05:00', 25500], ['', null], ['12:60:00', null], ['abc', null],
+    ['05:30:00', 19800],
+    ['24:30:00', 88200],
+    ['25:10:05', 90605],
+    ['7:05:00', 25500],
+    ['', null],
+    ['12:60:00', null],
+    ['abc', null],
   ])('time %s is %p seconds', (t, s) => expect(gtfsTijdNaarSeconden(t)).toBe(s));
 
-  it.each([['ff0000', '#FF0000'], ['#00a651', '#00A651'], ['', null], ['red', null], ['12345', null]])('colour %p', (k, uit) =>
-    expect(kleurOfNull(k)).toBe(uit),
-  );
+  it.each([
+    ['ff0000', '#FF0000'],
+    ['#00a651', '#00A651'],
+    ['', null],
+    ['red', null],
+    ['12345', null],
+  ])('colour %p', (k, uit) => expect(kleurOfNull(k)).toBe(uit));
 
   it('folds accents, case and punctuation and reads the town prefix', () => {
     expect(vouw('Café Élysée')).toBe('cafe elysee');
@@ -144,11 +167,19 @@ describe('GTFS helpers', () => {
 
   it('spreads times over untimed calls between timed ones', () => {
     const rijen = [
-      { arr: 100, dep: 100 }, { arr: null, dep: null }, { arr: null, dep: null }, { arr: 400, dep: null }, { arr: null, dep: null },
+      { arr: 100, dep: 100 },
+      { arr: null, dep: null },
+      { arr: null, dep: null },
+      { arr: 400, dep: null },
+      { arr: null, dep: null },
     ];
     vulTijdenAan(rijen);
     expect(rijen).toEqual([
-      { arr: 100, dep: 100 }, { arr: 200, dep: 200 }, { arr: 300, dep: 300 }, { arr: 400, dep: 400 }, { arr: null, dep: null },
+      { arr: 100, dep: 100 },
+      { arr: 200, dep: 200 },
+      { arr: 300, dep: 300 },
+      { arr: 400, dep: 400 },
+      { arr: null, dep: null },
     ]);
   });
 });

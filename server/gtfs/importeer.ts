@@ -30,15 +30,13 @@ export type Voortgang = (melding: string) => void;
 
 const VERPLICHT = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
 
-
 /** Reads the fingerprint and layout version of an existing store; null when there is none. */
 export function leesStoreVingerafdruk(storePad: string): { vingerafdruk: string; schema: string } | null {
   if (!fs.existsSync(storePad)) return null;
   try {
     const db = new Database(storePad, { readonly: true, fileMustExist: true });
     try {
-      const rij = (s: string) =>
-        (db.prepare('SELECT waarde FROM meta WHERE sleutel = ?').get(s) as { waarde: string } | undefined)?.waarde;
+      const rij = (s: string) => (db.prepare('SELECT waarde FROM meta WHERE sleutel = ?').get(s) as { waarde: string } | undefined)?.waarde;
       const v = rij('vingerafdruk');
       const schema = rij('schema');
       return v && schema ? { vingerafdruk: v, schema } : null;
@@ -61,20 +59,12 @@ export function storeIsActueel(bronPad: string, storePad: string): boolean {
  * version of it. The new store is built beside the old one and moved into
  * place when complete, so a crash never leaves a half-filled store behind.
  */
-export async function zorgVoorStore(
-  bronPad: string,
-  storePad: string,
-  voortgang?: Voortgang,
-): Promise<ImportVerslag | null> {
+export async function zorgVoorStore(bronPad: string, storePad: string, voortgang?: Voortgang): Promise<ImportVerslag | null> {
   if (storeIsActueel(bronPad, storePad)) return null;
   return importeerGtfs(bronPad, storePad, voortgang);
 }
 
-export async function importeerGtfs(
-  bronPad: string,
-  storePad: string,
-  voortgang: Voortgang = () => undefined,
-): Promise<ImportVerslag> {
+export async function importeerGtfs(bronPad: string, storePad: string, voortgang: Voortgang = () => undefined): Promise<ImportVerslag> {
   const begin = Date.now();
   const vingerafdruk = bronVingerafdruk(bronPad);
   fs.mkdirSync(path.dirname(path.resolve(storePad)), { recursive: true });
@@ -114,7 +104,11 @@ export async function importeerGtfs(
   }
 }
 
-async function laad(db: Database.Database, bron: GtfsBron, voortgang: Voortgang): Promise<Omit<ImportVerslag, 'duurMs'> & { tijdzone: string }> {
+async function laad(
+  db: Database.Database,
+  bron: GtfsBron,
+  voortgang: Voortgang,
+): Promise<Omit<ImportVerslag, 'duurMs'> & { tijdzone: string }> {
   const ctx: LoadContext = { db, bron, stops: new Map(), routes: new Map(), agencies: new Map(), skipped: 0 };
   const tijdzone = await loadAgencies(ctx);
   voortgang('stops');

@@ -21,7 +21,7 @@ export const COMPRIMEERBAAR = /^(text\/|application\/(json|manifest\+json|wasm|j
  * `*` stands for any encoding not named). Null: send as it is.
  */
 export function kiesCodering(kop: string | string[] | undefined): Codering | null {
-  const tekst = Array.isArray(kop) ? kop.join(',') : kop ?? '';
+  const tekst = Array.isArray(kop) ? kop.join(',') : (kop ?? '');
   if (tekst === '') return null;
   const gewicht = new Map<string, number>();
   for (const deel of tekst.split(',')) {

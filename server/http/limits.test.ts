@@ -39,7 +39,10 @@ describe('time-outs', () => {
     ['headers that never finish', ['POST /api/v2/feedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: app'], LIMITS.headersMs],
     [
       'a body that never finishes',
-      ['POST /api/v2/feedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n', '{"client_id":'],
+      [
+        'POST /api/v2/feedback HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n',
+        '{"client_id":',
+      ],
       LIMITS.requestMs,
     ],
     ['nothing at all after the handshake', [], LIMITS.headersMs],
@@ -118,7 +121,16 @@ describe('rate limits per client address', () => {
   function postVanaf(localAddress: string, pad: string, body: unknown): Promise<number> {
     return new Promise((resolve, reject) => {
       const req = https.request(
-        { host: '127.0.0.1', port: ts.server.port, path: pad, method: 'POST', localAddress, agent: false, rejectUnauthorized: false, headers: { 'Content-Type': 'application/json' } },
+        {
+          host: '127.0.0.1',
+          port: ts.server.port,
+          path: pad,
+          method: 'POST',
+          localAddress,
+          agent: false,
+          rejectUnauthorized: false,
+          headers: { 'Content-Type': 'application/json' },
+        },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -132,16 +144,19 @@ describe('rate limits per client address', () => {
   it.each([
     [REGISTER, () => ({ public_key: nieuweToestelSleutel().publicKeyHex }), 3, '60', {}],
     [FEEDBACK, (i: number) => rapport(`rfb_rate_${i}`), 2, '300', { stored: false }],
-  ])('%s: the burst passes, the next gets 429 with Retry-After, other addresses are not held up', async (pad, body, burst, retryAfter, extra) => {
-    for (let i = 0; i < burst; i++) expect((await ts.client.postJson(pad, body(i))).status).toBe(200);
-    const geweigerd = await ts.client.postJson(pad, body(burst));
-    expect(geweigerd.status).toBe(429);
-    expect(geweigerd.headers['retry-after']).toBe(retryAfter);
-    expect(geweigerd.json).toEqual({ ok: false, ...extra, fout: expect.stringMatching(/Probeer het later opnieuw\.$/) });
-    // Refused before the body is read or checked: even a malformed one is refused the same way.
-    expect((await ts.client.postJson(pad, '{')).status).toBe(429);
-    expect(await postVanaf('127.0.0.2', pad, body(burst + 1))).toBe(200);
-  });
+  ])(
+    '%s: the burst passes, the next gets 429 with Retry-After, other addresses are not held up',
+    async (pad, body, burst, retryAfter, extra) => {
+      for (let i = 0; i < burst; i++) expect((await ts.client.postJson(pad, body(i))).status).toBe(200);
+      const geweigerd = await ts.client.postJson(pad, body(burst));
+      expect(geweigerd.status).toBe(429);
+      expect(geweigerd.headers['retry-after']).toBe(retryAfter);
+      expect(geweigerd.json).toEqual({ ok: false, ...extra, fout: expect.stringMatching(/Probeer het later opnieuw\.$/) });
+      // Refused before the body is read or checked: even a malformed one is refused the same way.
+      expect((await ts.client.postJson(pad, '{')).status).toBe(429);
+      expect(await postVanaf('127.0.0.2', pad, body(burst + 1))).toBe(200);
+    },
+  );
 
   it('does not hold up a normal app session with the default limits', async () => {
     const standaard = await startTestServer(maakNepVervoersdata());

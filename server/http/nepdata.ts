@@ -46,7 +46,16 @@ export function maakNepVervoersdata(): NepVervoersdata {
       log('dichtbij', [vraag, nu]);
       return {
         haltes: [
-          { id: 'H1', naam: 'Centraal Station', plaats: 'Amsterdam', lat: vraag.lat, lon: vraag.lon, afstand_m: 12, modi: ['bus'], vertrekken: [VERTREK] },
+          {
+            id: 'H1',
+            naam: 'Centraal Station',
+            plaats: 'Amsterdam',
+            lat: vraag.lat,
+            lon: vraag.lon,
+            afstand_m: 12,
+            modi: ['bus'],
+            vertrekken: [VERTREK],
+          },
         ],
         heeft_meer: false,
       };

@@ -143,8 +143,16 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   const statisch: StatischeMap | null = opties.statischeMap ? maakStatischeMap(opties.statischeMap) : null;
   const sleutelCache = new Map<string, KeyObject>();
   const limits = opties.rateLimits ?? DEFAULT_RATE_LIMITS;
-  const registerBuckets: BucketBron | null = opties.rateBuckets ? opties.rateBuckets.register : limits.register ? new TokenBuckets(limits.register) : null;
-  const feedbackBuckets: BucketBron | null = opties.rateBuckets ? opties.rateBuckets.feedback : limits.feedback ? new TokenBuckets(limits.feedback) : null;
+  const registerBuckets: BucketBron | null = opties.rateBuckets
+    ? opties.rateBuckets.register
+    : limits.register
+      ? new TokenBuckets(limits.register)
+      : null;
+  const feedbackBuckets: BucketBron | null = opties.rateBuckets
+    ? opties.rateBuckets.feedback
+    : limits.feedback
+      ? new TokenBuckets(limits.feedback)
+      : null;
 
   /**
    * Takes a token of the client's bucket; without one answers 429 with
@@ -307,7 +315,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
       if (e instanceof VraagFout) {
         antwoord = { status: e.status, inhoud: { ok: false, fout: e.message } };
       } else {
-        log(`[server] onverwachte fout bij /${op.split('/')[0]}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+        log(`[server] onverwachte fout bij /${op.split('/')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         antwoord = { status: 500, inhoud: { ok: false, fout: 'Gegevens tijdelijk niet beschikbaar' } };
       }
     }
@@ -405,18 +413,12 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
     } else if (e instanceof VraagFout) {
       stuurJson(res, e.status, { ok: false, ...extra, fout: e.message });
     } else {
-      log(`[server] onverwachte fout bij ${wat}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+      log(`[server] onverwachte fout bij ${wat}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       stuurJson(res, 500, { ok: false, ...extra, fout: 'Er ging iets mis op de server.' });
     }
   }
 
-  function post(
-    req: IncomingMessage,
-    res: ServerResponse,
-    wat: string,
-    extra: Record<string, unknown>,
-    werk: () => Promise<void>,
-  ): void {
+  function post(req: IncomingMessage, res: ServerResponse, wat: string, extra: Record<string, unknown>, werk: () => Promise<void>): void {
     if (req.method !== 'POST') return methodeNietToegestaan(res, 'POST', extra);
     werk().catch((e) => {
       try {
@@ -460,7 +462,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
       if (statisch && statisch.bedien(req, res, pad)) return;
       stuurJson(res, 404, { ok: false, fout: 'Niet gevonden.' });
     } catch (e) {
-      log(`[server] onverwachte fout: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+      log(`[server] onverwachte fout: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) stuurJson(res, 500, { ok: false, fout: 'Er ging iets mis op de server.' });
       else res.destroy();
     }

@@ -77,9 +77,15 @@ export function startHttps(opties: {
       if (e.code === 'EADDRINUSE') {
         reject(new StartupError(`Poort ${where} is al in gebruik. Stop het andere proces of kies met PORT een andere poort.`));
       } else if (e.code === 'EACCES') {
-        reject(new StartupError(`De server mag niet luisteren op ${where}. Kies met PORT een poort boven 1023, of geef de server dat recht.`));
+        reject(
+          new StartupError(`De server mag niet luisteren op ${where}. Kies met PORT een poort boven 1023, of geef de server dat recht.`),
+        );
       } else if (e.code === 'EADDRNOTAVAIL' || e.code === 'ENOTFOUND' || e.code === 'EAI_AGAIN') {
-        reject(new StartupError(`Het adres ${opties.host} hoort niet bij deze machine. Kies met RILVANE_LISTEN_HOST een eigen adres, bijvoorbeeld 127.0.0.1.`));
+        reject(
+          new StartupError(
+            `Het adres ${opties.host} hoort niet bij deze machine. Kies met RILVANE_LISTEN_HOST een eigen adres, bijvoorbeeld 127.0.0.1.`,
+          ),
+        );
       } else {
         reject(new StartupError(`De server kan niet luisteren op ${where} (${e.message}). Controleer PORT en RILVANE_LISTEN_HOST.`));
       }

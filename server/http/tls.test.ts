@@ -29,10 +29,13 @@ describe('laadCertificaat', () => {
     it.each<[string, (eerste: { cert: string; key: string }, ander: { cert: string; key: string }) => void]>([
       ['an unreadable certificate', () => fs.writeFileSync(path.join(tls(), CERT_BESTAND), 'kapot')],
       ['an unreadable key', () => fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), 'kapot')],
-      ['both unreadable', () => {
-        fs.writeFileSync(path.join(tls(), CERT_BESTAND), 'kapot');
-        fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), 'kapot');
-      }],
+      [
+        'both unreadable',
+        () => {
+          fs.writeFileSync(path.join(tls(), CERT_BESTAND), 'kapot');
+          fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), 'kapot');
+        },
+      ],
       ['a key of another pair', (_eerste, ander) => fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), ander.key)],
       ['a missing certificate', () => fs.rmSync(path.join(tls(), CERT_BESTAND))],
     ])('%s', async (_naam, beschadig) => {
@@ -66,8 +69,16 @@ describe('laadCertificaat', () => {
 
     it.each<[string, () => void | Promise<void>, RegExp]>([
       ['a garbled certificate', () => fs.writeFileSync(certPad(), 'kapot'), /^RILVANE_TLS_CERT: .*c\.pem is geen leesbaar PEM-certificaat/],
-      ['a garbled key', () => fs.writeFileSync(sleutelPad(), paar.key.slice(0, 60)), /^RILVANE_TLS_KEY: .*k\.pem is geen leesbare private sleutel/],
-      ['a key of another certificate', async () => fs.writeFileSync(sleutelPad(), (await maakZelfondertekend()).key), /^RILVANE_TLS_KEY: .*hoort niet bij het certificaat/],
+      [
+        'a garbled key',
+        () => fs.writeFileSync(sleutelPad(), paar.key.slice(0, 60)),
+        /^RILVANE_TLS_KEY: .*k\.pem is geen leesbare private sleutel/,
+      ],
+      [
+        'a key of another certificate',
+        async () => fs.writeFileSync(sleutelPad(), (await maakZelfondertekend()).key),
+        /^RILVANE_TLS_KEY: .*hoort niet bij het certificaat/,
+      ],
       ['a missing certificate', () => fs.rmSync(certPad()), /^RILVANE_TLS_CERT: het certificaat .*c\.pem is niet te lezen/],
     ])('refuse to start with %s, naming the setting, and stay untouched', async (_naam, beschadig, fout) => {
       await beschadig();

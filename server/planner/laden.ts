@@ -17,7 +17,9 @@ export function laadNetwerk(store: GtfsStore): GeladenNetwerk {
   const db = store.db;
   const maxStop = (db.prepare('SELECT coalesce(max(nr), 0) AS m FROM stops').get() as { m: number }).m;
   const haltes = Array.from({ length: maxStop + 1 }, () => ({ lat: NaN, lon: NaN }));
-  for (const [nr, lat, lon, soort] of db.prepare('SELECT nr, lat, lon, soort FROM stops').raw().iterate() as Iterable<[number, number | null, number | null, number]>) {
+  for (const [nr, lat, lon, soort] of db.prepare('SELECT nr, lat, lon, soort FROM stops').raw().iterate() as Iterable<
+    [number, number | null, number | null, number]
+  >) {
     if ((soort === 0 || soort === 1) && lat !== null && lon !== null) haltes[nr] = { lat, lon };
   }
   const diensten: string[] = [];
@@ -49,9 +51,10 @@ export function laadNetwerk(store: GtfsStore): GeladenNetwerk {
   };
   let c = 0;
   let vorige = -1;
-  const rijen = db.prepare('SELECT trip_nr, seq, stop_nr, arr, dep, pickup, drop_off FROM stop_times INDEXED BY st_trip ORDER BY trip_nr, seq').raw().iterate() as Iterable<
-    [number, number, number, number, number, number, number]
-  >;
+  const rijen = db
+    .prepare('SELECT trip_nr, seq, stop_nr, arr, dep, pickup, drop_off FROM stop_times INDEXED BY st_trip ORDER BY trip_nr, seq')
+    .raw()
+    .iterate() as Iterable<[number, number, number, number, number, number, number]>;
   for (const [trip, seq, stop, arr, dep, pickup, dropOff] of rijen) {
     const i = tripIndex.get(trip);
     if (i === undefined) continue;

@@ -44,7 +44,9 @@ describe('the plan operation', () => {
       expect(reis.overstappen).toBe(ritten.length - 1);
       expect(ritten.at(-1)!.uitstap.id).toBe('leidseplein-1');
       for (const d of ritten) {
-        expect(d.rit).toEqual(expect.objectContaining({ trip: expect.any(String), datum: '2026-03-10', instap_halte: d.instap.id, instap_naam: d.instap.naam }));
+        expect(d.rit).toEqual(
+          expect.objectContaining({ trip: expect.any(String), datum: '2026-03-10', instap_halte: d.instap.id, instap_naam: d.instap.naam }),
+        );
         expect(d.instap.ms).toBeLessThan(d.uitstap.ms);
         expect(d.instap.gepland).toMatch(/^\d\d:\d\d$/);
       }
@@ -69,7 +71,10 @@ describe('the plan operation', () => {
   it('offers a walk of its own between places close together', async () => {
     const a = await plan('van=52.37320%2C4.89180&naar=52.37640%2C4.89420');
     const r = a.record as unknown as PlanAntwoord;
-    expect(r.reizen[0]).toMatchObject({ overstappen: 0, delen: [{ soort: 'lopen', van: { naam: 'Vertrekpunt' }, naar: { naam: 'Bestemming' } }] });
+    expect(r.reizen[0]).toMatchObject({
+      overstappen: 0,
+      delen: [{ soort: 'lopen', van: { naam: 'Vertrekpunt' }, naar: { naam: 'Bestemming' } }],
+    });
     expect(r.reizen[0]!.vertrek_ms).toBe(NU);
   });
 

@@ -84,7 +84,16 @@ export class Planner {
     if (vraag.aankomst) {
       const alle = this.raptor.bereik({ ...basis, vertrekS: tijdS - 2 * VENSTER_S }, 2 * VENSTER_S).filter((r) => r.aankomstS <= tijdS);
       // Arriving by: the latest departures, each with no fewer rides than a later one would need.
-      plannen = alle.filter((r) => !alle.some((g) => g !== r && g.vertrekS >= r.vertrekS && g.ritten <= r.ritten && (g.vertrekS > r.vertrekS || g.ritten < r.ritten || g.aankomstS < r.aankomstS)));
+      plannen = alle.filter(
+        (r) =>
+          !alle.some(
+            (g) =>
+              g !== r &&
+              g.vertrekS >= r.vertrekS &&
+              g.ritten <= r.ritten &&
+              (g.vertrekS > r.vertrekS || g.ritten < r.ritten || g.aankomstS < r.aankomstS),
+          ),
+      );
       plannen = plannen.slice(-MAX_REIZEN);
     } else {
       plannen = this.raptor.bereik({ ...basis, vertrekS: tijdS }, VENSTER_S).slice(0, MAX_REIZEN);
@@ -108,7 +117,10 @@ export class Planner {
           toegang.set(andere, Math.min(toegang.get(andere) ?? Infinity, net.voetDuur[i]!));
         }
       }
-      return { toegang: [...toegang].map(([halte, s]) => ({ halte, s })), plek: { id: rij.stop_id, naam: rij.naam, lat: rij.lat, lon: rij.lon } };
+      return {
+        toegang: [...toegang].map(([halte, s]) => ({ halte, s })),
+        plek: { id: rij.stop_id, naam: rij.naam, lat: rij.lat, lon: rij.lon },
+      };
     }
     const toegang = this.raster.binnen(p.lat, p.lon).map(({ i, meters }) => ({ halte: i, s: loopSeconden(meters) }));
     return { toegang, plek: { naam, lat: p.lat, lon: p.lon } };
@@ -134,7 +146,17 @@ export class Planner {
     if (eindMs < nu - LIVE_NA_MS || beginMs > nu + LIVE_VOORUIT_MS) return null;
     const route = this.store.route(r.route_nr);
     return this.live.stand(
-      { trip_id: r.trip_id, datum, modus: route.modus, agency_id: route.agency_id, block_id: r.block_id, begin_seq: r.begin_seq, eind_seq: r.eind_seq, begin_ms: beginMs, eind_ms: eindMs },
+      {
+        trip_id: r.trip_id,
+        datum,
+        modus: route.modus,
+        agency_id: route.agency_id,
+        block_id: r.block_id,
+        begin_seq: r.begin_seq,
+        eind_seq: r.eind_seq,
+        begin_ms: beginMs,
+        eind_ms: eindMs,
+      },
       nu,
     );
   }
@@ -159,7 +181,15 @@ export class Planner {
 
   private loopDeel(van: PlanPlek, naar: PlanPlek, vertrekS: number, aankomstS: number): LoopDeel {
     const s = aankomstS - vertrekS;
-    return { soort: 'lopen', van, naar, meters: Math.round(s * LOOPSNELHEID_MS), minuten: Math.max(1, Math.ceil(s / 60)), vertrek_ms: vertrekS * 1000, aankomst_ms: aankomstS * 1000 };
+    return {
+      soort: 'lopen',
+      van,
+      naar,
+      meters: Math.round(s * LOOPSNELHEID_MS),
+      minuten: Math.max(1, Math.ceil(s / 60)),
+      vertrek_ms: vertrekS * 1000,
+      aankomst_ms: aankomstS * 1000,
+    };
   }
 
   private reis(p: Reisplan, van: PlanPlek, naar: PlanPlek, datums: string[], stand: (rit: number, dag: number) => LiveStand | null): Reis {
@@ -201,7 +231,13 @@ export class Planner {
       bestemming: rij.headsign || eind,
       instap,
       uitstap: punt(d.uitstap, net.arr[t0 + d.uitstap]!, d.aankomstS * 1000),
-      rit: { trip: rij.trip_id, datum, ...(live && s?.voertuig ? { voertuig: s.voertuig } : {}), instap_halte: instap.id, instap_naam: instap.naam },
+      rit: {
+        trip: rij.trip_id,
+        datum,
+        ...(live && s?.voertuig ? { voertuig: s.voertuig } : {}),
+        instap_halte: instap.id,
+        instap_naam: instap.naam,
+      },
       live,
     };
   }

@@ -65,7 +65,11 @@ function controleerDelen(bron: RuweDienstregeling, raptor: Raptor, vraag: Vraag,
 /** The Pareto set the reference gives: for each number of rides that arrives earlier than with fewer. */
 function referentieSet(bron: RuweDienstregeling, vraag: Vraag, live?: (rit: number, dag: number) => LiveRit | null): [number, number][] {
   const max = (vraag.maxOverstappen ?? 4) + 1;
-  const beste = referentieAankomsten(bron, { ...vraag, maxRitten: max, overstapS: vraag.overstapS ?? 60, voetpaden: voetpaden(bron.haltes) }, live);
+  const beste = referentieAankomsten(
+    bron,
+    { ...vraag, maxRitten: max, overstapS: vraag.overstapS ?? 60, voetpaden: voetpaden(bron.haltes) },
+    live,
+  );
   const uit: [number, number][] = [];
   let b = Infinity;
   for (let r = 1; r <= max; r++) {
@@ -153,12 +157,30 @@ describe('live state', () => {
   };
 
   test.each<[string, Partial<Record<number, Partial<LiveRit>>>, [number, number][]]>([
-    ['on time: the change wins, the direct ride is one ride', {}, [[1, 2600], [2, 2400]]],
+    [
+      'on time: the change wins, the direct ride is one ride',
+      {},
+      [
+        [1, 2600],
+        [2, 2400],
+      ],
+    ],
     ['the connecting ride cancelled: only the direct ride', { 1: { vervallen: true } }, [[1, 2600]]],
-    ['the feeder 5 minutes late: the change is missed, the next connection is later than the direct ride', { 0: { vertragingS: () => 300 } }, [[1, 2600]]],
+    [
+      'the feeder 5 minutes late: the change is missed, the next connection is later than the direct ride',
+      { 0: { vertragingS: () => 300 } },
+      [[1, 2600]],
+    ],
     ['the connection 10 minutes late: it still arrives first', { 1: { vertragingS: () => 600 } }, [[1, 2600]]],
     ['the change stop left out by the feeder', { 0: { vervalt: (p: number) => p === 1 } }, [[1, 2600]]],
-    ['the direct ride late by 20 minutes', { 3: { vertragingS: () => 1200 } }, [[1, 3800], [2, 2400]]],
+    [
+      'the direct ride late by 20 minutes',
+      { 3: { vertragingS: () => 1200 } },
+      [
+        [1, 3800],
+        [2, 2400],
+      ],
+    ],
   ])('%s', (_, over, verwacht) => {
     const vraag = { ...vanNaar([dag], 900), live: staat(over) };
     const reizen = raptor.vroegsteAankomst(vraag);
@@ -170,7 +192,10 @@ describe('live state', () => {
 describe('service days', () => {
   test('a trip of the previous service day running past midnight is taken after midnight', () => {
     const bron: RuweDienstregeling = {
-      haltes: [{ lat: 52.3, lon: 4.9 }, { lat: 52.35, lon: 4.9 }],
+      haltes: [
+        { lat: 52.3, lon: 4.9 },
+        { lat: 52.35, lon: 4.9 },
+      ],
       diensten: ['ma', 'di'],
       ritten: [
         { dienst: 0, haltes: [0, 1], arr: [24 * 3600 + 600, 24 * 3600 + 1800], dep: [24 * 3600 + 600, 24 * 3600 + 1800] },
@@ -180,7 +205,12 @@ describe('service days', () => {
     const raptor = new Raptor(bouwNetwerk(bron));
     const maandag: Dag = { beginS: 1_000_000, actief: Uint8Array.from([1, 0]) };
     const dinsdag: Dag = { beginS: 1_000_000 + 86400, actief: Uint8Array.from([0, 1]) };
-    const vraag: Vraag = { bronnen: [{ halte: 0, s: 0 }], doelen: [{ halte: 1, s: 0 }], vertrekS: dinsdag.beginS + 300, dagen: [maandag, dinsdag] };
+    const vraag: Vraag = {
+      bronnen: [{ halte: 0, s: 0 }],
+      doelen: [{ halte: 1, s: 0 }],
+      vertrekS: dinsdag.beginS + 300,
+      dagen: [maandag, dinsdag],
+    };
     const [reis] = raptor.vroegsteAankomst(vraag);
     expect(reis).toMatchObject({ vertrekS: dinsdag.beginS + 600, aankomstS: dinsdag.beginS + 1800, delen: [{ soort: 'rit', dag: 0 }] });
     const laat = raptor.vroegsteAankomst({ ...vraag, vertrekS: dinsdag.beginS + 700 });

@@ -282,7 +282,14 @@ export class Raptor {
    * The routed trip (shifted left 4, or-ed with the day) that leaves stop
    * position `p` of route `r` first at or after `t`, or -1.
    */
-  private zoekRit(r: number, p: number, t: number, dagen: Dag[], live: ((rit: number, dag: number) => LiveRit | null) | null, marge: number): number {
+  private zoekRit(
+    r: number,
+    p: number,
+    t: number,
+    dagen: Dag[],
+    live: ((rit: number, dag: number) => LiveRit | null) | null,
+    marge: number,
+  ): number {
     const net = this.net;
     const begin = net.routeRitBegin[r]!;
     const eind = net.routeRitBegin[r + 1]!;
@@ -321,7 +328,13 @@ export class Raptor {
     return uit;
   }
 
-  private reis(w: Werkruimte, vraag: Vraag, k: number, doelHalte: number, live: ((rit: number, dag: number) => LiveRit | null) | null): Reisplan {
+  private reis(
+    w: Werkruimte,
+    vraag: Vraag,
+    k: number,
+    doelHalte: number,
+    live: ((rit: number, dag: number) => LiveRit | null) | null,
+  ): Reisplan {
     const net = this.net;
     const delen: Deel[] = [];
     const egress = Math.min(...vraag.doelen.filter((d) => d.halte === doelHalte).map((d) => d.s));
@@ -362,7 +375,8 @@ export class Raptor {
     }
     delen.reverse();
     const laatste = delen.at(-1)!;
-    if (egress > 0) delen.push({ soort: 'lopen', van: doelHalte, naar: -1, vertrekS: laatste.aankomstS, aankomstS: laatste.aankomstS + egress });
+    if (egress > 0)
+      delen.push({ soort: 'lopen', van: doelHalte, naar: -1, vertrekS: laatste.aankomstS, aankomstS: laatste.aankomstS + egress });
     return { vertrekS: delen[0]!.vertrekS, aankomstS: delen.at(-1)!.aankomstS, ritten, delen };
   }
 
@@ -394,7 +408,8 @@ export class Raptor {
           for (let j = net.routeRitBegin[r]!; j < net.routeRitBegin[r + 1]!; j++) {
             const ti = net.ritTijdBegin[j]! + p;
             const t = dag.beginS + net.dep[ti]! - b.s;
-            if (t > vraag.vertrekS && t <= vraag.vertrekS + vensterS && dag.actief[net.ritDienst[j]!] && net.mag[ti]! & INSTAP) tijden.add(t);
+            if (t > vraag.vertrekS && t <= vraag.vertrekS + vensterS && dag.actief[net.ritDienst[j]!] && net.mag[ti]! & INSTAP)
+              tijden.add(t);
           }
         }
       }
@@ -409,7 +424,15 @@ export class Raptor {
       }
     }
     const behouden = gehouden.filter(
-      (r) => !gehouden.some((g) => g !== r && g.vertrekS >= r.vertrekS && g.aankomstS <= r.aankomstS && g.ritten <= r.ritten && (g.vertrekS > r.vertrekS || g.aankomstS < r.aankomstS || g.ritten < r.ritten)),
+      (r) =>
+        !gehouden.some(
+          (g) =>
+            g !== r &&
+            g.vertrekS >= r.vertrekS &&
+            g.aankomstS <= r.aankomstS &&
+            g.ritten <= r.ritten &&
+            (g.vertrekS > r.vertrekS || g.aankomstS < r.aankomstS || g.ritten < r.ritten),
+        ),
     );
     return behouden.sort((a, b) => a.vertrekS - b.vertrekS || a.ritten - b.ritten);
   }

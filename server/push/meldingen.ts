@@ -18,7 +18,10 @@ function kort(tekst: string, max = MAX_TEKST): string {
 }
 
 /** The stop board route with its parameters. */
-export function bordPad(halteId: string, opties: { naam?: string; lijn?: string; modus?: string; richting?: string; van?: string } = {}): string {
+export function bordPad(
+  halteId: string,
+  opties: { naam?: string; lijn?: string; modus?: string; richting?: string; van?: string } = {},
+): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(opties)) if (v) q.set(k, v);
   const rest = q.toString();
@@ -62,7 +65,10 @@ export function vervallenBericht(sleutel: string, halteId: string, v: Vertrek, n
     soort: 'vervallen',
     titel: `${lijnNaar(v.lijn, v.bestemming)} rijdt niet`,
     tekst: `Het vertrek van ${v.gepland} van ${halteNaam(v, halteId)} vervalt.`,
-    pad: bordPad(halteId, lijnFilter ? { lijn: v.lijn, modus: v.modus, richting: bestemmingVoorWeergave(v.lijn, v.bestemming), van: 'favorieten' } : {}),
+    pad: bordPad(
+      halteId,
+      lijnFilter ? { lijn: v.lijn, modus: v.modus, richting: bestemmingVoorWeergave(v.lijn, v.bestemming), van: 'favorieten' } : {},
+    ),
     bedoeldMs: nuMs,
     verlooptMs: geplandMs + NA_VERTREK_MS,
   };
@@ -83,7 +89,13 @@ export function vertragingBericht(halteId: string, v: Vertrek, nuMs: number): Pu
 }
 
 /** A disruption at a watched stop, for a favourite line of that mode. */
-export function storingBericht(halteId: string, halteNaamTekst: string, s: Storing, lijn: { lijn: string; modus: string }, nuMs: number): PushBericht {
+export function storingBericht(
+  halteId: string,
+  halteNaamTekst: string,
+  s: Storing,
+  lijn: { lijn: string; modus: string },
+  nuMs: number,
+): PushBericht {
   return {
     sleutel: `storing:${s.id}`,
     soort: 'storing',

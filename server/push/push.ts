@@ -4,16 +4,7 @@
  * this module only decides what is stored.
  */
 import type { PushLijn, PushRegistratie, Wekker } from '../db/opslag';
-import {
-  alleenVelden,
-  controleerTekst,
-  isObject,
-  veldBoolean,
-  veldGetal,
-  veldModus,
-  veldTekst,
-  VraagFout,
-} from '../http/validatie';
+import { alleenVelden, controleerTekst, isObject, veldBoolean, veldGetal, veldModus, veldTekst, VraagFout } from '../http/validatie';
 import { leesWebAbonnement, MAX_WEB_TOKEN, tokenSoort, webToken } from './token';
 
 /** The app keeps at most this many line favourites. */

@@ -42,7 +42,15 @@ function vertrekOver(minuten: number, halte = 'dam-1'): Vertrek {
 
 function zetWekker(v: Vertrek, minuten: number, stopId = 'dam-1'): number {
   const geplandTs = Math.floor(v.vertrek_ms! / 1000);
-  const wekker = { stop_id: stopId, rit_key: v.rit!.trip, lijn: v.lijn, bestemming: v.bestemming, modus: v.modus, gepland_ts: geplandTs, minuten };
+  const wekker = {
+    stop_id: stopId,
+    rit_key: v.rit!.trip,
+    lijn: v.lijn,
+    bestemming: v.bestemming,
+    modus: v.modus,
+    gepland_ts: geplandTs,
+    minuten,
+  };
   o.opslag.zetWekker(TOESTEL, wekker, vuurMoment(geplandTs, minuten), o.nu.ms);
   return geplandTs * 1000;
 }
@@ -98,7 +106,10 @@ describe('departure alarms', () => {
     await rondeOp(gepland - 15 * 60_000);
     zetWekker(v, 5);
     await rondeOp(gepland - 5 * 60_000);
-    expect(verzonden().map((z) => z.aflevering.titel)).toEqual([expect.stringMatching(/over 15 min$/), expect.stringMatching(/over 5 min$/)]);
+    expect(verzonden().map((z) => z.aflevering.titel)).toEqual([
+      expect.stringMatching(/over 15 min$/),
+      expect.stringMatching(/over 5 min$/),
+    ]);
   });
 
   it('keeps a queued alarm through a restart and sends it once, even with two processes', async () => {
@@ -154,7 +165,11 @@ describe('departure alarms', () => {
 
 describe('favourite lines', () => {
   function volg(v: Vertrek, halte = 'dam-1') {
-    o.opslag.zetPushRegistratie(TOESTEL, { token: TOKEN, storingen: true, lijnen: [{ lijn: v.lijn, halte_id: halte, modus: v.modus }] }, NU);
+    o.opslag.zetPushRegistratie(
+      TOESTEL,
+      { token: TOKEN, storingen: true, lijnen: [{ lijn: v.lijn, halte_id: halte, modus: v.modus }] },
+      NU,
+    );
   }
 
   it('sends a delay notice once per trip at 3 minutes and again at 8', async () => {
@@ -163,13 +178,24 @@ describe('favourite lines', () => {
     const vertraging = (min: number) => o.live.sturing.set(v.rit!.trip, { vertragingS: min * 60 });
     const vanDezeRit = () => verzonden().filter((z) => z.aflevering.soort === 'vertraging' && z.aflevering.titel.includes(': '));
     const telling: number[] = [];
-    for (const [min, t] of [[2, 0], [3, 1], [3, 2], [6, 3], [8, 4], [9, 5]] as const) {
+    for (const [min, t] of [
+      [2, 0],
+      [3, 1],
+      [3, 2],
+      [6, 3],
+      [8, 4],
+      [9, 5],
+    ] as const) {
       vertraging(min);
       await rondeOp(NU + t * 60_000);
-      telling.push(vanDezeRit().filter((z) => z.aflevering.pad.includes(`lijn=${v.lijn}`) && z.aflevering.sleutel.includes(v.rit!.trip)).length);
+      telling.push(
+        vanDezeRit().filter((z) => z.aflevering.pad.includes(`lijn=${v.lijn}`) && z.aflevering.sleutel.includes(v.rit!.trip)).length,
+      );
     }
     expect(telling).toEqual([0, 1, 1, 1, 2, 2]);
-    const titels = vanDezeRit().filter((z) => z.aflevering.sleutel.includes(v.rit!.trip)).map((z) => z.aflevering.titel);
+    const titels = vanDezeRit()
+      .filter((z) => z.aflevering.sleutel.includes(v.rit!.trip))
+      .map((z) => z.aflevering.titel);
     expect(titels).toEqual([expect.stringMatching(/: 3 min vertraging$/), expect.stringMatching(/: 8 min vertraging$/)]);
     expect(vanDezeRit()[0]!.aflevering.pad).toContain('van=favorieten');
   });

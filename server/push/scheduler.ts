@@ -94,10 +94,13 @@ export class Scheduler {
   private plan(naMs: number): void {
     if (this.gestopt) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.ronde().then((volgende) => this.plan(volgende));
-    }, Math.max(0, naMs));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        void this.ronde().then((volgende) => this.plan(volgende));
+      },
+      Math.max(0, naMs),
+    );
     (this.timer as { unref?: () => void }).unref?.();
   }
 
@@ -236,7 +239,10 @@ export class Scheduler {
       if (!haltes.has(id)) {
         try {
           const h = this.o.vervoersdata.halte(id, 'alles', 40, nu);
-          haltes.set(id, h ? { naam: h.naam, storingen: h.storingen ?? [], vertrekken: h.vertrekken, lijncatalogus: h.lijncatalogus ?? [] } : null);
+          haltes.set(
+            id,
+            h ? { naam: h.naam, storingen: h.storingen ?? [], vertrekken: h.vertrekken, lijncatalogus: h.lijncatalogus ?? [] } : null,
+          );
         } catch (e) {
           this.log(`[push] halte niet gelezen: ${e instanceof Error ? e.message : String(e)}`);
           haltes.set(id, null);
@@ -250,7 +256,8 @@ export class Scheduler {
           if ((v.vertrek_ms ?? 0) <= nu || geplandMsVan(v) > nu + WACHT_VOORUIT_MS || !v.rit?.trip) continue;
           const rit = `${v.rit.trip}:${v.rit.datum ?? ''}`; // one notice per trip, also when it passes two watched stops
           if (v.vervallen) this.o.store.meldEenmalig(deviceId, vervallenBericht(`vervallen:${rit}`, lijn.halte_id, v, nu, true), nu);
-          else if (vertragingVan(v) >= 3) this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
+          else if (vertragingVan(v) >= 3)
+            this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
         }
         const h = halte(lijn.halte_id);
         for (const s of h?.storingen ?? []) {

@@ -27,7 +27,13 @@ describe('notice delivery settings', () => {
     expect(i).toEqual({
       intervalMs: 5000,
       fcm: { serviceAccount: '/p/geheim/fcm.json', url: undefined },
-      apns: { sleutel: '/etc/rilvane/AuthKey.p8', keyId: 'ABC123DEFG', teamId: 'TEAM123456', topic: 'nl.rilvane.app', url: 'https://api.sandbox.push.apple.com' },
+      apns: {
+        sleutel: '/etc/rilvane/AuthKey.p8',
+        keyId: 'ABC123DEFG',
+        teamId: 'TEAM123456',
+        topic: 'nl.rilvane.app',
+        url: 'https://api.sandbox.push.apple.com',
+      },
       web: { subject: 'mailto:beheer@rilvane.nl', hosts: ['fcm.googleapis.com', '.push.apple.com'] },
     });
     expect(leesPushInstellingen({ RILVANE_WEBPUSH: 'uit' }).web).toBeUndefined();
@@ -36,7 +42,10 @@ describe('notice delivery settings', () => {
   it.each([
     [{ RILVANE_PUSH_INTERVAL_MS: '500' }, /RILVANE_PUSH_INTERVAL_MS/],
     [{ RILVANE_APNS_KEY: 'k.p8', RILVANE_APNS_KEY_ID: 'ABC123DEFG' }, /samen op/],
-    [{ RILVANE_APNS_KEY: 'k.p8', RILVANE_APNS_KEY_ID: 'abc', RILVANE_APNS_TEAM_ID: 'TEAM123456', RILVANE_APNS_TOPIC: 't' }, /10 hoofdletters/],
+    [
+      { RILVANE_APNS_KEY: 'k.p8', RILVANE_APNS_KEY_ID: 'abc', RILVANE_APNS_TEAM_ID: 'TEAM123456', RILVANE_APNS_TOPIC: 't' },
+      /10 hoofdletters/,
+    ],
     [{ RILVANE_FCM_SERVICE_ACCOUNT: 'a.json', RILVANE_FCM_URL: 'http://127.0.0.1:9' }, /https-adres/],
     [{ RILVANE_WEBPUSH: 'ja' }, /"aan" of "uit"/],
     [{ RILVANE_WEBPUSH_SUBJECT: 'beheer@rilvane.nl' }, /mailto/],

@@ -61,7 +61,13 @@ export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhos
     if (!/^[A-Z0-9]{10}$/.test(apns.keyId!) || !/^[A-Z0-9]{10}$/.test(apns.teamId!)) {
       throw new ConfigFout('RILVANE_APNS_KEY_ID en RILVANE_APNS_TEAM_ID zijn elk 10 hoofdletters of cijfers.');
     }
-    uit.apns = { sleutel: pad(apns.sleutel!), keyId: apns.keyId!, teamId: apns.teamId!, topic: apns.topic!, url: httpsUrl(env, 'RILVANE_APNS_URL') };
+    uit.apns = {
+      sleutel: pad(apns.sleutel!),
+      keyId: apns.keyId!,
+      teamId: apns.teamId!,
+      topic: apns.topic!,
+      url: httpsUrl(env, 'RILVANE_APNS_URL'),
+    };
   }
 
   const web = waarde(env, 'RILVANE_WEBPUSH') ?? 'aan';
@@ -74,7 +80,12 @@ export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhos
     const hosts = waarde(env, 'RILVANE_WEBPUSH_HOSTS');
     uit.web = {
       subject,
-      hosts: hosts ? hosts.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : [...STANDAARD_WEBPUSH_HOSTS],
+      hosts: hosts
+        ? hosts
+            .split(',')
+            .map((h) => h.trim().toLowerCase())
+            .filter(Boolean)
+        : [...STANDAARD_WEBPUSH_HOSTS],
     };
   }
   return uit;

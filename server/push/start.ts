@@ -45,7 +45,13 @@ export function sleutelAfhandelaar(publicKey: string | null, verder: Afhandelaar
   };
 }
 
-export function startMeldingen(o: { dataMap: string; opslagBestand: string; apiHost: string; vervoersdata: Vervoersdata; klok: () => number }): Meldingen {
+export function startMeldingen(o: {
+  dataMap: string;
+  opslagBestand: string;
+  apiHost: string;
+  vervoersdata: Vervoersdata;
+  klok: () => number;
+}): Meldingen {
   const instellingen = leesPushInstellingen(process.env, o.apiHost);
   const vapid = instellingen.web ? laadVapidSleutels(o.dataMap) : null;
   const zenders = maakZenders(instellingen, vapid);

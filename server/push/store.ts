@@ -41,10 +41,7 @@ export interface Registratie {
   lijnen: PushLijn[];
 }
 
-export type Afloop =
-  | { soort: 'verzonden' }
-  | { soort: 'opnieuw'; naMs: number }
-  | { soort: 'mislukt'; reden: string };
+export type Afloop = { soort: 'verzonden' } | { soort: 'opnieuw'; naMs: number } | { soort: 'mislukt'; reden: string };
 
 export type BerichtStatus = 'wacht' | 'bezig' | 'verzonden' | 'mislukt';
 
@@ -70,7 +67,10 @@ export interface PushStore {
   verwijderToken(deviceId: string, token: string): boolean;
   /** Forgets notices and delay states that are done and old. */
   ruimOp(nuMs: number): void;
-  status(deviceId: string, sleutel: string): { status: BerichtStatus; pogingen: number; bedoeldMs: number; verzondenMs: number | null } | null;
+  status(
+    deviceId: string,
+    sleutel: string,
+  ): { status: BerichtStatus; pogingen: number; bedoeldMs: number; verzondenMs: number | null } | null;
   sluit(): void;
 }
 
@@ -121,9 +121,7 @@ export function openPushStore(bestand: string): PushStore {
       `SELECT device_id, rit_key, datum, stop_id, halte_naam, lijn, bestemming, modus, minuten, aangemaakt_ms FROM uitstap_wekkers
        ORDER BY aangemaakt_ms`,
     ),
-    uitstapWeg: db.prepare(
-      'DELETE FROM uitstap_wekkers WHERE device_id = ? AND rit_key = ? AND datum = ? AND stop_id = ? AND minuten = ?',
-    ),
+    uitstapWeg: db.prepare('DELETE FROM uitstap_wekkers WHERE device_id = ? AND rit_key = ? AND datum = ? AND stop_id = ? AND minuten = ?'),
     wekkers: db.prepare(
       `SELECT device_id, stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
        WHERE vuur_ms < ? ORDER BY vuur_ms`,
@@ -132,9 +130,7 @@ export function openPushStore(bestand: string): PushStore {
       `SELECT r.device_id, l.lijn, l.halte_id, l.modus FROM push_registraties r
        JOIN push_lijnen l ON l.device_id = r.device_id WHERE r.storingen = 1 ORDER BY r.device_id, l.positie`,
     ),
-    wekkerWeg: db.prepare(
-      'DELETE FROM wekkers WHERE device_id = ? AND stop_id = ? AND rit_key = ? AND gepland_ts = ? AND minuten = ?',
-    ),
+    wekkerWeg: db.prepare('DELETE FROM wekkers WHERE device_id = ? AND stop_id = ? AND rit_key = ? AND gepland_ts = ? AND minuten = ?'),
     bestaat: db.prepare('SELECT id FROM push_berichten WHERE device_id = ? AND sleutel = ?'),
     onthoud: db.prepare('UPDATE push_berichten SET onthoud_tot_ms = max(onthoud_tot_ms, ?) WHERE id = ?'),
     berichtIn: db.prepare(
@@ -164,13 +160,22 @@ export function openPushStore(bestand: string): PushStore {
     lijnenWeg: db.prepare('DELETE FROM push_lijnen WHERE device_id = ?'),
     opruimen: db.prepare("DELETE FROM push_berichten WHERE status IN ('verzonden', 'mislukt') AND onthoud_tot_ms < ?"),
     vertragingenOpruimen: db.prepare('DELETE FROM push_vertragingen WHERE onthoud_tot_ms < ?'),
-    status: db.prepare(
-      'SELECT status, pogingen, bedoeld_ms, verzonden_ms FROM push_berichten WHERE device_id = ? AND sleutel = ?',
-    ),
+    status: db.prepare('SELECT status, pogingen, bedoeld_ms, verzonden_ms FROM push_berichten WHERE device_id = ? AND sleutel = ?'),
   };
 
   function zetIn(deviceId: string, b: PushBericht, nuMs: number): boolean {
-    const info = st.berichtIn.run(deviceId, b.sleutel, b.soort, b.titel, b.tekst, b.pad, b.bedoeldMs, b.verlooptMs, nuMs, nuMs + ONTHOUD_MS);
+    const info = st.berichtIn.run(
+      deviceId,
+      b.sleutel,
+      b.soort,
+      b.titel,
+      b.tekst,
+      b.pad,
+      b.bedoeldMs,
+      b.verlooptMs,
+      nuMs,
+      nuMs + ONTHOUD_MS,
+    );
     return info.changes === 1;
   }
 
@@ -219,7 +224,9 @@ export function openPushStore(bestand: string): PushStore {
       return rijen.map(({ device_id, vuur_ms, ...w }) => ({ ...w, deviceId: device_id, vuurMs: vuur_ms }));
     },
     uitstapWekkers() {
-      const rijen = st.uitstap.all() as Array<Omit<UitstapWekker, 'deviceId' | 'aangemaaktMs'> & { device_id: string; aangemaakt_ms: number }>;
+      const rijen = st.uitstap.all() as Array<
+        Omit<UitstapWekker, 'deviceId' | 'aangemaaktMs'> & { device_id: string; aangemaakt_ms: number }
+      >;
       return rijen.map(({ device_id, aangemaakt_ms, ...w }) => ({ ...w, deviceId: device_id, aangemaaktMs: aangemaakt_ms }));
     },
     vuurUitstap: (w, b, nuMs) => vuurUitstap.immediate(w, b, nuMs) as boolean,
@@ -238,7 +245,18 @@ export function openPushStore(bestand: string): PushStore {
     meldVertraging: (deviceId, rit, min, b, nuMs) => vertraging.immediate(deviceId, rit, min, b, nuMs) as boolean,
     claim(nuMs, leaseMs) {
       const rij = st.claim.get(nuMs + leaseMs, nuMs, nuMs) as
-        | { id: number; device_id: string; sleutel: string; soort: PushBericht['soort']; titel: string; tekst: string; pad: string; bedoeld_ms: number; verloopt_ms: number; pogingen: number }
+        | {
+            id: number;
+            device_id: string;
+            sleutel: string;
+            soort: PushBericht['soort'];
+            titel: string;
+            tekst: string;
+            pad: string;
+            bedoeld_ms: number;
+            verloopt_ms: number;
+            pogingen: number;
+          }
         | undefined;
       if (!rij) return null;
       const token = (st.token.get(rij.device_id) as { token: string } | undefined)?.token ?? null;
@@ -270,8 +288,7 @@ export function openPushStore(bestand: string): PushStore {
     },
     status(deviceId, sleutel) {
       const rij = st.status.get(deviceId, sleutel) as
-        | { status: BerichtStatus; pogingen: number; bedoeld_ms: number; verzonden_ms: number | null }
-        | undefined;
+        { status: BerichtStatus; pogingen: number; bedoeld_ms: number; verzonden_ms: number | null } | undefined;
       return rij ? { status: rij.status, pogingen: rij.pogingen, bedoeldMs: rij.bedoeld_ms, verzondenMs: rij.verzonden_ms } : null;
     },
     sluit() {

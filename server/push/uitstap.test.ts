@@ -148,9 +148,22 @@ describe('uitstapBesluit', () => {
   const w = { stop_id: 'b', minuten: 5, aangemaaktMs: T - 3600_000 };
   it.each([
     ['waits until the moment', { haltes: [halte('a', T), halte('b', T + 600_000)] }, T, { soort: 'wacht', momentMs: T + 300_000 }],
-    ['fires at the moment', { haltes: [halte('a', T), halte('b', T + 300_000)] }, T, expect.objectContaining({ soort: 'vuur', momentMs: T })],
+    [
+      'fires at the moment',
+      { haltes: [halte('a', T), halte('b', T + 300_000)] },
+      T,
+      expect.objectContaining({ soort: 'vuur', momentMs: T }),
+    ],
     ['is dropped when the stop is passed', { haltes: [halte('a', T), halte('b', T, { state: 'PASSED' })] }, T, { soort: 'weg' }],
-    ['takes the visit not passed on a loop', { haltes: [halte('b', T - 60_000, { state: 'PASSED' }), halte('b', T + 600_000)], nu_hier: { volgende_index: 1, volgende_naam: 'b' } }, T, { soort: 'wacht', momentMs: T + 300_000 }],
+    [
+      'takes the visit not passed on a loop',
+      {
+        haltes: [halte('b', T - 60_000, { state: 'PASSED' }), halte('b', T + 600_000)],
+        nu_hier: { volgende_index: 1, volgende_naam: 'b' },
+      },
+      T,
+      { soort: 'wacht', momentMs: T + 300_000 },
+    ],
     ['waits without a time', { haltes: [halte('b', 0)] }, T, { soort: 'wacht', momentMs: Infinity }],
     ['waits for a trip not found', null, T, { soort: 'wacht', momentMs: Infinity }],
     ['forgets a trip not found for long', null, T + 2 * 24 * 3600_000, { soort: 'weg' }],

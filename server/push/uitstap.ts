@@ -126,7 +126,11 @@ export type UitstapBesluit =
 
 type Rit = Pick<RitAntwoord, 'vervallen' | 'haltes' | 'nu_hier'>;
 
-export function uitstapBesluit(w: Pick<UitstapWekker, 'stop_id' | 'minuten' | 'aangemaaktMs'>, rit: Rit | null, nuMs: number): UitstapBesluit {
+export function uitstapBesluit(
+  w: Pick<UitstapWekker, 'stop_id' | 'minuten' | 'aangemaaktMs'>,
+  rit: Rit | null,
+  nuMs: number,
+): UitstapBesluit {
   if (!rit) return nuMs > w.aangemaaktMs + UITSTAP_VERGEET_MS ? { soort: 'weg' } : { soort: 'wacht', momentMs: Infinity };
   const volgende = rit.nu_hier?.volgende_index ?? -1;
   // The first visit of the stop the vehicle has not passed yet (a loop may call at it twice).

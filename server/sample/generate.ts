@@ -59,7 +59,10 @@ function bouwPalen(): { palen: Map<string, Paal>; paalVoor: (halte: string, rich
       palen.set(h.key, { id: h.key, naam: h.naam, plaats: h.plaats, lat: h.lat, lon: h.lon, perron: h.perrons?.[0], parent: h.station });
     } else {
       // Two poles, one per direction, on either side of the road (about 27 m apart).
-      for (const [i, teken] of [[1, 1], [2, -1]] as const) {
+      for (const [i, teken] of [
+        [1, 1],
+        [2, -1],
+      ] as const) {
         palen.set(`${h.key}-${i}`, {
           id: `${h.key}-${i}`,
           naam: h.naam,
@@ -140,7 +143,10 @@ function planRitten(lijn: LijnDef, paalVoor: ReturnType<typeof bouwPalen>['paalV
   for (let k = 0, t0 = van; t0 <= tot; k++, t0 += interval) {
     const block = `${lijn.route_id}-${k % omloop}`;
     const terugStart = t0 + duur + keer;
-    for (const [richting, patroon, start] of [[0, heen, t0], [1, terug, terugStart]] as const) {
+    for (const [richting, patroon, start] of [
+      [0, heen, t0],
+      [1, terug, terugStart],
+    ] as const) {
       const hhmm = gtfsTijd(start).slice(0, 5).replace(':', '');
       const nummer = lijn.ritnummerBasis !== undefined ? String(lijn.ritnummerBasis + 2 * k + richting) : '';
       ritten.push({
@@ -188,7 +194,13 @@ export function voorbeeldBestanden(): Record<string, string> {
   for (const p of palen.values()) stops.push([p.id, p.naam, p.plaats, p.lat, p.lon, 0, p.parent ?? '', p.perron ?? '']);
 
   const routes: Rij[] = LIJNEN.map((l) => [
-    l.route_id, l.agency, l.lijn, l.lijn_naam, l.route_type, l.kleur?.slice(1) ?? '', l.tekstkleur?.slice(1) ?? '',
+    l.route_id,
+    l.agency,
+    l.lijn,
+    l.lijn_naam,
+    l.route_type,
+    l.kleur?.slice(1) ?? '',
+    l.tekstkleur?.slice(1) ?? '',
   ]);
 
   const shapes: Rij[] = [];
@@ -217,7 +229,10 @@ export function voorbeeldBestanden(): Record<string, string> {
       [['Rilvane voorbeeld', 'https://example.org/rilvane', 'nl', DIENST_START, DIENST_EIND, '1']],
     ),
     'stops.txt': csv(['stop_id', 'stop_name', 'plaats', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'platform_code'], stops),
-    'routes.txt': csv(['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'], routes),
+    'routes.txt': csv(
+      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
+      routes,
+    ),
     'calendar.txt': csv(
       ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
       [['dagelijks', 1, 1, 1, 1, 1, 1, 1, DIENST_START, DIENST_EIND]],
@@ -305,7 +320,8 @@ export function voorbeeldStoringen(): unknown {
         soort: 'minder',
         label: 'Werkzaamheden',
         titel: 'Tram 26 rijdt niet tussen Centraal Station en Muziekgebouw',
-        tekst: 'Door werkzaamheden aan de Piet Heinkade begint en eindigt tram 26 bij het Muziekgebouw. Loop vanaf Centraal Station ongeveer 10 minuten.',
+        tekst:
+          'Door werkzaamheden aan de Piet Heinkade begint en eindigt tram 26 bij het Muziekgebouw. Loop vanaf Centraal Station ongeveer 10 minuten.',
         haltes: ['ams-cs'],
         lijnen: ['26'],
         vanaf: '2025-01-01T00:00:00+01:00',

@@ -17,7 +17,7 @@ export function koers(lat1: number, lon1: number, lat2: number, lon2: number): n
   const dl = (lon2 - lon1) * RAD;
   const y = Math.sin(dl) * Math.cos(f2);
   const x = Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl);
-  return ((Math.atan2(y, x) / RAD) % 360 + 360) % 360;
+  return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
 }
 
 /** Latitude and longitude spans (degrees) of a box around a point that holds a circle of `m` metres. */

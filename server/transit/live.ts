@@ -134,7 +134,10 @@ export function generator(zaad: number): () => number {
 
 /** An operator prefix fit for a vehicle id: capitals, digits, "_" and "-", at most 24. */
 export function voertuigPrefix(agencyId: string): string {
-  const p = agencyId.toUpperCase().replace(/[^A-Z0-9_-]/g, '').slice(0, 24);
+  const p = agencyId
+    .toUpperCase()
+    .replace(/[^A-Z0-9_-]/g, '')
+    .slice(0, 24);
   return p || 'OV';
 }
 

@@ -14,8 +14,15 @@ function feed(entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[]): Uint
 }
 
 const rit: RitSleutel = {
-  trip_id: 'gvb-t2-0-0805', datum: '2026-03-10', modus: 'tram', agency_id: 'GVB', block_id: null, begin_seq: 1, eind_seq: 7,
-  begin_ms: NU, eind_ms: NU + 600000,
+  trip_id: 'gvb-t2-0-0805',
+  datum: '2026-03-10',
+  modus: 'tram',
+  agency_id: 'GVB',
+  block_id: null,
+  begin_seq: 1,
+  eind_seq: 7,
+  begin_ms: NU,
+  eind_ms: NU + 600000,
 };
 
 const BESTANDEN: Record<string, Uint8Array> = {
@@ -91,7 +98,11 @@ describe('GTFS-Realtime source', () => {
     const morgen = { ...rit, datum: '2026-03-11', begin_ms: rit.begin_ms + 86400000, eind_ms: rit.eind_ms + 86400000 };
     expect(bron.stand(morgen, NU).live).toBe(false);
     expect(bron.positie(rit, [], new Lijnstuk([]), s, NU)).toMatchObject({
-      nummer: 'GVB_2041', lat: expect.closeTo(52.37, 5), richting: 200, snelheid_kmh: 18, tijd_ms: (T - 6) * 1000,
+      nummer: 'GVB_2041',
+      lat: expect.closeTo(52.37, 5),
+      richting: 200,
+      snelheid_kmh: 18,
+      tijd_ms: (T - 6) * 1000,
     });
     expect(bron.alleMeldingen()).toEqual([
       expect.objectContaining({ id: 'rt-a1', soort: 'omleiding', titel: 'Omleiding tram 13', haltes: ['dam-1'], lijnen: ['13'] }),
@@ -103,7 +114,15 @@ describe('GTFS-Realtime source', () => {
   it('applies an update of a frequency-based run to the run imported under its start time', () => {
     const bron = new RealtimeBron({}, {});
     bron.laadTripUpdates(
-      feed([{ id: 'f', tripUpdate: { trip: { tripId: 'F5', startTime: '08:05:00', startDate: '20260310' }, stopTimeUpdate: [{ stopSequence: 1, departure: { delay: 240 } }] } }]),
+      feed([
+        {
+          id: 'f',
+          tripUpdate: {
+            trip: { tripId: 'F5', startTime: '08:05:00', startDate: '20260310' },
+            stopTimeUpdate: [{ stopSequence: 1, departure: { delay: 240 } }],
+          },
+        },
+      ]),
     );
     expect(bron.stand({ ...rit, trip_id: 'F5@08:05:00' }, NU).vertragingS(1, '')).toBe(240);
     expect(bron.stand({ ...rit, trip_id: 'F5@08:10:00' }, NU).live).toBe(false);

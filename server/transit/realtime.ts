@@ -4,7 +4,16 @@
  */
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import type { Lijnstuk } from './geo';
-import { LIVE_NA_MS, LIVE_VOORUIT_MS, voertuigPrefix, type LiveBron, type LiveStand, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
+import {
+  LIVE_NA_MS,
+  LIVE_VOORUIT_MS,
+  voertuigPrefix,
+  type LiveBron,
+  type LiveStand,
+  type RitHaltePunt,
+  type RitSleutel,
+  type VoertuigStand,
+} from './live';
 import type { Melding } from './storingen';
 import { runTripId } from '../gtfs/load/trips';
 import { gtfsTijdNaarSeconden } from '../gtfs/tijd';
@@ -119,8 +128,18 @@ export class RealtimeBron implements LiveBron {
       const tekst = e instanceof Error ? e.message : String(e);
       log(`[realtime] ${tekst.split(url).join(urlVoorLog(url))}`);
     };
-    if (tripUpdates) taken.push(this.ophalen(tripUpdates).then((b) => this.laadTripUpdates(b)).catch(meld(tripUpdates)));
-    if (vehiclePositions) taken.push(this.ophalen(vehiclePositions).then((b) => this.laadPosities(b)).catch(meld(vehiclePositions)));
+    if (tripUpdates)
+      taken.push(
+        this.ophalen(tripUpdates)
+          .then((b) => this.laadTripUpdates(b))
+          .catch(meld(tripUpdates)),
+      );
+    if (vehiclePositions)
+      taken.push(
+        this.ophalen(vehiclePositions)
+          .then((b) => this.laadPosities(b))
+          .catch(meld(vehiclePositions)),
+      );
     if (alerts) {
       taken.push(
         this.ophalen(alerts)
@@ -173,7 +192,10 @@ export class RealtimeBron implements LiveBron {
       if (!v || !tripId || !v.position) continue;
       const positie: Positie = {
         startDatum: datumVan(v.trip?.startDate),
-        id: String(v.vehicle?.id || v.vehicle?.label || e.id).replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 40) || e.id,
+        id:
+          String(v.vehicle?.id || v.vehicle?.label || e.id)
+            .replace(/[^A-Za-z0-9_.-]/g, '')
+            .slice(0, 40) || e.id,
         lat: v.position.latitude,
         lon: v.position.longitude,
         richting: v.position.bearing ?? null,

@@ -142,7 +142,12 @@ export class RitQueries {
         plaats: h.plaats,
         ...(h.platform_code ? { spoor: h.platform_code } : {}),
         gepland: dienstKlok(datum, seconden, this.tz),
-        ...(actief ? { verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60, this.tz), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+        ...(actief
+          ? {
+              verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60, this.tz),
+              vertraging_min: afwijkingMinuten(vertragingS),
+            }
+          : {}),
         tijd_ms: begin + (seconden + vertragingS) * 1000,
         live_tijd: actief,
         vervalt: stand.vervallen || stand.vervalt(st.seq, h.stop_id),

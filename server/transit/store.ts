@@ -145,7 +145,9 @@ export class GtfsStore {
       )
       .all() as Route[];
     for (const r of rijen) this.routes.set(r.nr, r);
-    for (const { stop_nr, route_nr } of this.db.prepare('SELECT stop_nr, route_nr FROM halte_lijnen ORDER BY stop_nr, route_nr').iterate() as Iterable<{ stop_nr: number; route_nr: number }>) {
+    for (const { stop_nr, route_nr } of this.db
+      .prepare('SELECT stop_nr, route_nr FROM halte_lijnen ORDER BY stop_nr, route_nr')
+      .iterate() as Iterable<{ stop_nr: number; route_nr: number }>) {
       let lijst = this.lijnenPerHalte.get(stop_nr);
       if (!lijst) this.lijnenPerHalte.set(stop_nr, (lijst = []));
       lijst.push(this.route(route_nr));

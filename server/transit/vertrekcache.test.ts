@@ -23,7 +23,12 @@ describe('departures of a stop and day, kept', () => {
     [[10, 20, 20, 30], 21, 3],
     [[10, 20, 20, 30], 31, 4],
   ])('in %j the first at or after %i is at %i', (deps, dep, index) => {
-    expect(eersteVanaf(deps.map((d) => rij(d)), dep)).toBe(index);
+    expect(
+      eersteVanaf(
+        deps.map((d) => rij(d)),
+        dep,
+      ),
+    ).toBe(index);
   });
 
   it('gives a window with both ends included, only of services that run, read once', () => {

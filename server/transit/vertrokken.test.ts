@@ -33,7 +33,11 @@ describe('departed trips in departure lists', () => {
   it.each([
     ['stop', (nu: number) => v.halte('ams-cs', 'alles', 30, nu)!.vertrekken],
     ['station', (nu: number) => v.vertrektijden('ams-cs', 30, nu)!.vertrekken],
-    ['nearby', (nu: number) => v.dichtbij({ lat: 52.3791, lon: 4.8994, radius: 800, max: 30, offset: 0 }, nu).haltes.flatMap((h) => h.vertrekken ?? [])],
+    [
+      'nearby',
+      (nu: number) =>
+        v.dichtbij({ lat: 52.3791, lon: 4.8994, radius: 800, max: 30, offset: 0 }, nu).haltes.flatMap((h) => h.vertrekken ?? []),
+    ],
   ])('the %s list keeps a departed trip at most 2 minutes after it left', (_naam, lijst) => {
     for (const nu of MOMENTEN) {
       for (const d of lijst(nu)) expect(nu - ms(d)).toBeLessThanOrEqual(HOOGSTENS_NA_VERTREK_MS);

@@ -77,7 +77,12 @@ describe('halte', () => {
   it('answers a station with the departures of its platforms, lines and notices', () => {
     const h = v.halte('ams-cs', 'alles', 20, NU)!;
     // The metro, tram, bus and ferry stops at Centraal Station belong to the station.
-    expect(h).toMatchObject({ id: 'ams-cs', naam: 'Amsterdam Centraal', plaats: 'Amsterdam', modi: ['train', 'metro', 'tram', 'bus', 'ferry'] });
+    expect(h).toMatchObject({
+      id: 'ams-cs',
+      naam: 'Amsterdam Centraal',
+      plaats: 'Amsterdam',
+      modi: ['train', 'metro', 'tram', 'bus', 'ferry'],
+    });
     expect(h.vertrekken).toHaveLength(20);
     expect([...new Set(h.vertrekken.map((d) => d.vervoerder))]).toEqual(expect.arrayContaining(['NS', 'GVB']));
     const ms = h.vertrekken.map((d) => d.vertrek_ms!);
@@ -237,7 +242,12 @@ describe('storingen', () => {
   it('shows a daily notice with its current or next period', () => {
     const r = v.storingen(['nieuwmarkt-1'], NU);
     const s = r.storingen!.find((x) => x.id === 'gvb-metro-51-avond')!;
-    expect(s).toMatchObject({ soort: 'minder', modus: 'metro', vanaf_ms: ams('2026-03-10T21:00:00+01:00'), tot_ms: ams('2026-03-11T00:30:00+01:00') });
+    expect(s).toMatchObject({
+      soort: 'minder',
+      modus: 'metro',
+      vanaf_ms: ams('2026-03-10T21:00:00+01:00'),
+      tot_ms: ams('2026-03-11T00:30:00+01:00'),
+    });
   });
 });
 
@@ -251,7 +261,11 @@ describe('zoek', () => {
 
   it('answers a station by its parent id and caps the list', () => {
     const r = v.zoek('centraal', false, NU).resultaten;
-    expect(r.find((z) => z.naam === 'Amsterdam Centraal')).toMatchObject({ id: 'ams-cs', modi: ['train', 'metro', 'tram', 'bus', 'ferry'], lijnen_aantal: 22 });
+    expect(r.find((z) => z.naam === 'Amsterdam Centraal')).toMatchObject({
+      id: 'ams-cs',
+      modi: ['train', 'metro', 'tram', 'bus', 'ferry'],
+      lijnen_aantal: 22,
+    });
     expect(v.zoek('amsterdam', false, NU).resultaten.length).toBeLessThanOrEqual(30);
     expect(v.zoek('  ?! ', true, NU).resultaten).toEqual([]);
   });
@@ -259,8 +273,15 @@ describe('zoek', () => {
 
 describe('simulation', () => {
   const rit: RitSleutel = {
-    trip_id: 'x', datum: '2026-03-10', modus: 'bus', agency_id: 'GVB', block_id: 'b1', begin_seq: 1, eind_seq: 10,
-    begin_ms: NU, eind_ms: NU + 1800000,
+    trip_id: 'x',
+    datum: '2026-03-10',
+    modus: 'bus',
+    agency_id: 'GVB',
+    block_id: 'b1',
+    begin_seq: 1,
+    eind_seq: 10,
+    begin_ms: NU,
+    eind_ms: NU + 1800000,
   };
 
   it('is a pure function of seed, trip, date and instant', () => {
@@ -272,7 +293,11 @@ describe('simulation', () => {
 
   it('spreads delays as intended over many trips', () => {
     const sim = new Simulatie(11);
-    let live = 0, vervallen = 0, vroeg = 0, laat = 0, zeerLaat = 0;
+    let live = 0,
+      vervallen = 0,
+      vroeg = 0,
+      laat = 0,
+      zeerLaat = 0;
     for (let i = 0; i < 4000; i++) {
       const s = sim.stand({ ...rit, trip_id: `t${i}` }, NU);
       if (!s.live) continue;

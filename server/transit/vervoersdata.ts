@@ -151,7 +151,12 @@ export class TransitQueries implements Vervoersdata {
       ...(paal.platform_code ? { spoor: paal.platform_code } : {}),
       gepland: dienstKlok(datum, rij.dep, this.tz),
       // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
-      ...(stand.live ? { verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60, this.tz), vertraging_min: afwijkingMinuten(vertragingS) } : {}),
+      ...(stand.live
+        ? {
+            verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60, this.tz),
+            vertraging_min: afwijkingMinuten(vertragingS),
+          }
+        : {}),
       vertrek_ms: k.ms,
       live: stand.live,
       vervallen: stand.vervallen || stand.vervalt(rij.seq, paal.stop_id),
@@ -241,7 +246,14 @@ export class TransitQueries implements Vervoersdata {
     const { dLat, dLon } = kaderGraden(lat, STATIONSGEBIED_M);
     return this.store
       .inKader(lat - dLat, lat + dLat, lon - dLon, lon + dLon)
-      .filter((p) => p.naam === naam && p.plaats === plaats && p.lat !== null && p.lon !== null && haversineM(lat, lon, p.lat, p.lon) <= STATIONSGEBIED_M);
+      .filter(
+        (p) =>
+          p.naam === naam &&
+          p.plaats === plaats &&
+          p.lat !== null &&
+          p.lon !== null &&
+          haversineM(lat, lon, p.lat, p.lon) <= STATIONSGEBIED_M,
+      );
   }
 
   private uniek(palen: HalteRij[]): HalteRij[] {
@@ -445,4 +457,3 @@ export class TransitQueries implements Vervoersdata {
     return zoekHaltes(this.store, { palenVan: (h) => this.palenVan(h), uniek: (p) => this.uniek(p), catalogus }, q, metLijnen);
   }
 }
-

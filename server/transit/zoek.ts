@@ -67,7 +67,14 @@ export function zoekHaltes(store: GtfsStore, hulp: ZoekHulp, q: string, metLijne
     if (routes.length === 0) continue;
     const basis = g.hoofd ?? palen[0]!;
     const n = basis.naam_norm;
-    const score = n === gevouwen || `${n} ${basis.plaats_norm}` === gevouwen ? 0 : n.startsWith(gevouwen) || n.includes(` ${gevouwen}`) ? 1 : n.includes(gevouwen) ? 2 : 3;
+    const score =
+      n === gevouwen || `${n} ${basis.plaats_norm}` === gevouwen
+        ? 0
+        : n.startsWith(gevouwen) || n.includes(` ${gevouwen}`)
+          ? 1
+          : n.includes(gevouwen)
+            ? 2
+            : 3;
     kandidaten.push({ basis, palen, routes, score, aantal: aantalLijnen(routes) });
   }
   kandidaten.sort((a, b) => a.score - b.score || b.aantal - a.aantal || naamVolgorde.compare(a.basis.naam, b.basis.naam));

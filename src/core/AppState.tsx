@@ -21,13 +21,7 @@ import {
 } from './favourites';
 import { bepaalTaal, vertaling, type Taal } from './i18n';
 import { isDonkerUur, type Instellingen } from './settings';
-import {
-  bewaarInstellingen,
-  korteUitlegGezien,
-  leesInstellingen,
-  markeerKorteUitlegGezien,
-  STANDAARD,
-} from './storage';
+import { bewaarInstellingen, korteUitlegGezien, leesInstellingen, markeerKorteUitlegGezien, STANDAARD } from './storage';
 import { kiesPalet, type Palet } from './theme';
 
 export const SCHEMA_KLOK_MS = 60000;
@@ -106,19 +100,17 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   // Start-up: four reads at once, applied in one step.
   useEffect(() => {
     let levend = true;
-    Promise.all([leesInstellingen(), leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]).then(
-      ([ins, haltes, gezien, lijnen]) => {
-        if (!levend) return;
-        instellingenRef.current = ins;
-        laatstGeschrevenHaltes.current = haltes;
-        laatstGeschrevenLijnen.current = lijnen;
-        setInstellingen(ins);
-        setFavorieten(haltes);
-        setFavorietenLijnen(lijnen);
-        setUitlegZichtbaar(!gezien);
-        setKlaar(true);
-      },
-    );
+    Promise.all([leesInstellingen(), leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]).then(([ins, haltes, gezien, lijnen]) => {
+      if (!levend) return;
+      instellingenRef.current = ins;
+      laatstGeschrevenHaltes.current = haltes;
+      laatstGeschrevenLijnen.current = lijnen;
+      setInstellingen(ins);
+      setFavorieten(haltes);
+      setFavorietenLijnen(lijnen);
+      setUitlegZichtbaar(!gezien);
+      setKlaar(true);
+    });
     return () => {
       levend = false;
     };
@@ -214,15 +206,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       },
       wisselFavoriet: (f: HalteFavoriet) => setFavorieten((l) => wisselInFavorieten(l, f)),
       verwijderFavoriet: (id: string) => setFavorieten((l) => l.filter((f) => f.id !== id)),
-      herstelFavoriet: (f: HalteFavoriet, positie: number) =>
-        setFavorieten((l) => herstelFavorietOpPositie(l, f, positie)),
+      herstelFavoriet: (f: HalteFavoriet, positie: number) => setFavorieten((l) => herstelFavorietOpPositie(l, f, positie)),
       verplaatsFavoriet: (id: string, offset: number) => setFavorieten((l) => verplaatsInFavorieten(l, id, offset)),
       wisselLijnFavoriet: (f: LijnFavoriet) => setFavorietenLijnen((l) => wisselInFavorieten(l, f)),
       verwijderLijnFavoriet: (id: string) => setFavorietenLijnen((l) => l.filter((f) => f.id !== id)),
-      herstelLijnFavoriet: (f: LijnFavoriet, positie: number) =>
-        setFavorietenLijnen((l) => herstelFavorietOpPositie(l, f, positie)),
-      verplaatsLijnFavoriet: (id: string, offset: number) =>
-        setFavorietenLijnen((l) => verplaatsInFavorieten(l, id, offset)),
+      herstelLijnFavoriet: (f: LijnFavoriet, positie: number) => setFavorietenLijnen((l) => herstelFavorietOpPositie(l, f, positie)),
+      verplaatsLijnFavoriet: (id: string, offset: number) => setFavorietenLijnen((l) => verplaatsInFavorieten(l, id, offset)),
       zetDichtbijIds: (ids: string[]) =>
         setDichtbijIds((vorige) => (vorige.length === ids.length && vorige.every((id, i) => id === ids[i]) ? vorige : ids)),
       zetFeedbackContext: (context: FeedbackContext) => setFeedbackContext({ ...context, vastgelegdOp: Date.now() }),

@@ -6,11 +6,7 @@
 export function bestemmingVoorWeergave(lijn: unknown, bestemming: string): string;
 export function bestemmingVoorWeergave(lijn: unknown, bestemming: unknown): unknown;
 export function bestemmingVoorWeergave(lijn: unknown, bestemming: unknown): unknown {
-  if (
-    String(lijn).trim() === '395' &&
-    typeof bestemming === 'string' &&
-    bestemming.trim() === 'Amsterdam'
-  ) {
+  if (String(lijn).trim() === '395' && typeof bestemming === 'string' && bestemming.trim() === 'Amsterdam') {
     return 'Amsterdam Sloterdijk';
   }
   return bestemming;

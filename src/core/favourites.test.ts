@@ -27,8 +27,7 @@ const basis: LijnFavorietInvoer = {
   modus: 'bus',
   vervoerder: 'U-OV',
 };
-const fav = (wijziging: Partial<LijnFavorietInvoer> = {}) =>
-  maakLijnFavoriet({ ...basis, ...wijziging }) as LijnFavoriet;
+const fav = (wijziging: Partial<LijnFavorietInvoer> = {}) => maakLijnFavoriet({ ...basis, ...wijziging }) as LijnFavoriet;
 
 describe('bestemmingVoorWeergave', () => {
   it.each<[unknown, unknown, unknown]>([
@@ -196,9 +195,7 @@ describe('vertrekBijLijnFavoriet', () => {
     ['another destination', { bestemming: 'Station' }, false],
     ['a missing operator', { vervoerder: undefined }, false],
   ])('%s: %p', (_naam, wijziging, verwacht) => {
-    expect(vertrekBijLijnFavoriet({ ...vertrek, ...wijziging } as typeof vertrek, fav())).toBe(
-      verwacht,
-    );
+    expect(vertrekBijLijnFavoriet({ ...vertrek, ...wijziging } as typeof vertrek, fav())).toBe(verwacht);
   });
 
   it('matches line 395 to Amsterdam with its display destination', () => {
@@ -277,10 +274,7 @@ describe('reading stored favourites', () => {
   });
 
   it('reads line favourites through normalisation', async () => {
-    await AsyncStorage.setItem(
-      'rilvane.favorieteLijnen.v1',
-      JSON.stringify([{ ...basis, id: 'oud' }, { lijn: '1' }]),
-    );
+    await AsyncStorage.setItem('rilvane.favorieteLijnen.v1', JSON.stringify([{ ...basis, id: 'oud' }, { lijn: '1' }]));
     await expect(leesLijnFavorieten()).resolves.toEqual([fav()]);
   });
 });

@@ -1,12 +1,6 @@
 import type { Vertrek } from '../data/records';
 import { bestemmingVoorWeergave } from './destination';
-import {
-  FAVORIETEN_SLEUTEL,
-  LIJN_FAVORIETEN_SLEUTEL,
-  lees,
-  opSchrijfketen,
-  schrijf,
-} from './storage';
+import { FAVORIETEN_SLEUTEL, LIJN_FAVORIETEN_SLEUTEL, lees, opSchrijfketen, schrijf } from './storage';
 
 /** The most entries either favourites list holds. */
 export const MAX_FAVORIETEN = 30;
@@ -56,11 +50,7 @@ const WITRUIMTE = /[\s\u0085]+/g;
  * collapsed to one space, NFC, lower case.
  */
 export function tekstSleutel(tekst: string): string {
-  return tekst
-    .replace(WITRUIMTE_AAN_RANDEN, '')
-    .replace(WITRUIMTE, ' ')
-    .normalize('NFC')
-    .toLocaleLowerCase('nl');
+  return tekst.replace(WITRUIMTE_AAN_RANDEN, '').replace(WITRUIMTE, ' ').normalize('NFC').toLocaleLowerCase('nl');
 }
 
 function sleutelOfNull(waarde: unknown): string | null {
@@ -117,17 +107,11 @@ export function wisselInFavorieten<T extends MetId>(lijst: readonly T[], item: T
  * Puts a removed record back at `positie` (from 0; past the end appends). A full
  * list, or one that holds the id again, is returned unchanged.
  */
-export function herstelFavorietOpPositie<T extends MetId>(
-  lijst: readonly T[],
-  item: T,
-  positie: number,
-): T[] {
+export function herstelFavorietOpPositie<T extends MetId>(lijst: readonly T[], item: T, positie: number): T[] {
   if (lijst.length >= MAX_FAVORIETEN || lijst.some((f) => f.id === item.id)) {
     return lijst as T[];
   }
-  const plek = Number.isNaN(positie)
-    ? lijst.length
-    : Math.min(Math.max(Math.trunc(positie), 0), lijst.length);
+  const plek = Number.isNaN(positie) ? lijst.length : Math.min(Math.max(Math.trunc(positie), 0), lijst.length);
   return [...lijst.slice(0, plek), item, ...lijst.slice(plek)];
 }
 
@@ -135,11 +119,7 @@ export function herstelFavorietOpPositie<T extends MetId>(
  * Swaps the entry with `id` with the one `verschuiving` places further. Unknown
  * ids and moves past either end return the list unchanged.
  */
-export function verplaatsInFavorieten<T extends MetId>(
-  lijst: readonly T[],
-  id: string,
-  verschuiving: number,
-): T[] {
+export function verplaatsInFavorieten<T extends MetId>(lijst: readonly T[], id: string, verschuiving: number): T[] {
   const p = lijst.findIndex((f) => f.id === id);
   if (p < 0 || !Number.isInteger(verschuiving) || verschuiving === 0) return lijst as T[];
   const q = p + verschuiving;
@@ -219,9 +199,7 @@ export function normaliseerLijnFavorieten(waarde: unknown): LijnFavoriet[] {
 export async function leesFavorieten(): Promise<HalteFavoriet[]> {
   const waarde = await lees(FAVORIETEN_SLEUTEL, []);
   if (!Array.isArray(waarde)) return [];
-  return waarde
-    .filter((item): item is HalteFavoriet => isRecord(item) && typeof item.id === 'string')
-    .slice(0, MAX_FAVORIETEN);
+  return waarde.filter((item): item is HalteFavoriet => isRecord(item) && typeof item.id === 'string').slice(0, MAX_FAVORIETEN);
 }
 
 export async function leesLijnFavorieten(): Promise<LijnFavoriet[]> {

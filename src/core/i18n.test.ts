@@ -146,10 +146,7 @@ describe('vertaling', () => {
         'Gecontroleerd: 8 van 10 haltes. Een deel van de storingsbron is niet bereikbaar.',
         'Checked 8 of 10 stops. Part of the disruption source is unavailable.',
       ],
-      [
-        'Storingen onvolledig: 2 van 10 haltes niet gecontroleerd',
-        'Incomplete disruptions: 2 of 10 stops not checked',
-      ],
+      ['Storingen onvolledig: 2 van 10 haltes niet gecontroleerd', 'Incomplete disruptions: 2 of 10 stops not checked'],
       [
         'Geen meldingen gevonden voor 1 gecontroleerde halte. Dit betekent niet automatisch dat alle ritten op tijd rijden.',
         'No notices found for 1 checked stop. Not all services are necessarily on time.',
@@ -158,10 +155,7 @@ describe('vertaling', () => {
         'Geen meldingen gevonden voor 6 gecontroleerde haltes. Dit betekent niet automatisch dat alle ritten op tijd rijden.',
         'No notices found for 6 checked stops. Not all services are necessarily on time.',
       ],
-      [
-        'Geen haltes voor "Dam". Probeer een andere naam of plaats.',
-        'No stops found for "Dam". Try another name or city.',
-      ],
+      ['Geen haltes voor "Dam". Probeer een andere naam of plaats.', 'No stops found for "Dam". Try another name or city.'],
       ['1 resultaat', '1 result'],
       ['12 resultaten', '12 results'],
       ['Versie 1.2 (OTA: abc-123)', 'Version 1.2 (OTA: abc-123)'],
@@ -172,10 +166,7 @@ describe('vertaling', () => {
       ['Leidseplein verwijderen', 'Remove Leidseplein'],
       ['Lijn 5 verwijderd uit favorieten', 'Lijn 5 removed from favorites'],
       ['Vertrektijden Dam', 'Departures Dam'],
-      [
-        'Haltebord Dam, richting Noord, richting Zuid, lijn 5',
-        'Departure board Dam, richting Noord, towards Zuid, line 5',
-      ],
+      ['Haltebord Dam, richting Noord, richting Zuid, lijn 5', 'Departure board Dam, richting Noord, towards Zuid, line 5'],
       ['Filter op lijn 22', 'Filter line 22'],
       ['Richting Station Zuid', 'Towards Station Zuid'],
       ['Volgende: Dam', 'Next: Dam'],
@@ -220,12 +211,9 @@ describe('vertaling', () => {
       expect(vertaling(tekst, 'en')).toBe(tekst);
     });
 
-    it.each(['Sluiten', '  Sluiten  ', 'Nu · 12:04', 'Spoor 5b', 'Storingen, 4 bij je favorieten'])(
-      '%j in Dutch',
-      (tekst) => {
-        expect(vertaling(tekst, 'nl')).toBe(tekst);
-      },
-    );
+    it.each(['Sluiten', '  Sluiten  ', 'Nu · 12:04', 'Spoor 5b', 'Storingen, 4 bij je favorieten'])('%j in Dutch', (tekst) => {
+      expect(vertaling(tekst, 'nl')).toBe(tekst);
+    });
 
     it('returns every table key unchanged in Dutch', () => {
       const veranderd = Object.keys(EN).filter((nl) => vertaling(nl, 'nl') !== nl);

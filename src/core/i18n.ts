@@ -144,8 +144,10 @@ function vulIn(sjabloon: string, delen: Delen): string {
   return sjabloon.replace(PLAATSHOUDER, (geheel, letter: string) => delen[letter] ?? geheel);
 }
 
-const GECOMPILEERDE_REGELS: readonly { readonly patroon: RegExp; readonly regel: Patroonregel }[] =
-  PATROONREGELS.map((regel) => ({ patroon: compileerPatroon(regel.nl), regel }));
+const GECOMPILEERDE_REGELS: readonly { readonly patroon: RegExp; readonly regel: Patroonregel }[] = PATROONREGELS.map((regel) => ({
+  patroon: compileerPatroon(regel.nl),
+  regel,
+}));
 
 // A Map, so that texts such as "constructor" never hit inherited object members.
 const TABEL: ReadonlyMap<string, string> = new Map(Object.entries(EN));
@@ -184,8 +186,7 @@ export function vertaling(tekst: string, taal: Taal): string {
   if (!kern) return tekst;
   const vorm = kern.replace(/\s+/g, ' ');
 
-  const resultaat =
-    TABEL.get(kern) ?? TABEL.get(vorm) ?? vertaalStukken(vorm) ?? pasRegelsToe(vorm);
+  const resultaat = TABEL.get(kern) ?? TABEL.get(vorm) ?? vertaalStukken(vorm) ?? pasRegelsToe(vorm);
   if (resultaat === undefined) return tekst;
 
   const begin = tekst.indexOf(kern);

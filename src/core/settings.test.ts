@@ -1,17 +1,9 @@
-import {
-  DICHTBIJ_AFSTANDEN,
-  STANDAARD_INSTELLINGEN,
-  isDonkerUur,
-  normaliseerInstellingen,
-} from './settings';
+import { DICHTBIJ_AFSTANDEN, STANDAARD_INSTELLINGEN, isDonkerUur, normaliseerInstellingen } from './settings';
 
 describe('normaliseerInstellingen', () => {
-  it.each([null, undefined, 42, 'licht', true, [], [{ thema: 'donker' }]])(
-    'gives exactly the defaults for a stored %p',
-    (waarde) => {
-      expect(normaliseerInstellingen(waarde)).toEqual(STANDAARD_INSTELLINGEN);
-    },
-  );
+  it.each([null, undefined, 42, 'licht', true, [], [{ thema: 'donker' }]])('gives exactly the defaults for a stored %p', (waarde) => {
+    expect(normaliseerInstellingen(waarde)).toEqual(STANDAARD_INSTELLINGEN);
+  });
 
   it('gives the defaults for an empty record and does not share or change them', () => {
     const uit = normaliseerInstellingen({});
@@ -59,7 +51,11 @@ describe('normaliseerInstellingen', () => {
     ['fractional hour', { donkerVan: 20.5, donkerTot: 6.5 }, { donkerVan: 20, donkerTot: 7 }],
     ['hour NaN', { donkerTot: NaN }, { donkerTot: 7 }],
     ['booleans as text', { hoogContrast: 'true', databesparing: 1 }, { hoogContrast: false, databesparing: false }],
-    ['true-by-default flags not boolean', { liveVoertuigen: null, toonVertrekpreviews: 0 }, { liveVoertuigen: true, toonVertrekpreviews: true }],
+    [
+      'true-by-default flags not boolean',
+      { liveVoertuigen: null, toonVertrekpreviews: 0 },
+      { liveVoertuigen: true, toonVertrekpreviews: true },
+    ],
     ['straal as text', { straal: '500' }, { straal: 500 }],
     ['straal off the list', { straal: 750 }, { straal: 1500 }],
     ['straal text that is no number', { straal: 'ver' }, { straal: 1500 }],

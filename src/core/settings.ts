@@ -68,15 +68,11 @@ function isRecord(waarde: unknown): waarde is Record<string, unknown> {
 }
 
 function keuze<T extends string>(waarde: unknown, toegestaan: readonly T[], standaard: T): T {
-  return typeof waarde === 'string' && (toegestaan as readonly string[]).includes(waarde)
-    ? (waarde as T)
-    : standaard;
+  return typeof waarde === 'string' && (toegestaan as readonly string[]).includes(waarde) ? (waarde as T) : standaard;
 }
 
 function uur(waarde: unknown, standaard: number): number {
-  return typeof waarde === 'number' && Number.isInteger(waarde) && waarde >= 0 && waarde <= 23
-    ? waarde
-    : standaard;
+  return typeof waarde === 'number' && Number.isInteger(waarde) && waarde >= 0 && waarde <= 23 ? waarde : standaard;
 }
 
 function vlag(waarde: unknown, standaard: boolean): boolean {
@@ -84,8 +80,7 @@ function vlag(waarde: unknown, standaard: boolean): boolean {
 }
 
 function straal(waarde: unknown): Straal {
-  const getal =
-    typeof waarde === 'number' ? waarde : typeof waarde === 'string' ? Number(waarde) : NaN;
+  const getal = typeof waarde === 'number' ? waarde : typeof waarde === 'string' ? Number(waarde) : NaN;
   return DICHTBIJ_AFSTANDEN.find((afstand) => afstand === getal) ?? STANDAARD_INSTELLINGEN.straal;
 }
 
@@ -109,11 +104,7 @@ function thuis(waarde: unknown): Thuislocatie | null {
 export function normaliseerInstellingen(waarde: unknown): OpgeslagenInstellingen {
   const invoer: Record<string, unknown> = isRecord(waarde) ? waarde : {};
   const d = STANDAARD_INSTELLINGEN;
-  const tekstgrootte = keuze(
-    invoer.tekstgrootte,
-    TEKSTGROOTTES,
-    invoer.groteTekst === true ? 'groot' : 'normaal',
-  );
+  const tekstgrootte = keuze(invoer.tekstgrootte, TEKSTGROOTTES, invoer.groteTekst === true ? 'groot' : 'normaal');
   return {
     ...d,
     ...invoer,

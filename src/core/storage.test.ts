@@ -158,10 +158,7 @@ describe('write chain', () => {
     eerste.mislukt(new Error('vol'));
     await expect(klaar1).resolves.toBeUndefined();
     await expect(klaar2).resolves.toBeUndefined();
-    expect(schrijfMock).toHaveBeenLastCalledWith(
-      'rilvane.favorieteLijnen.v1',
-      JSON.stringify([lijn]),
-    );
+    expect(schrijfMock).toHaveBeenLastCalledWith('rilvane.favorieteLijnen.v1', JSON.stringify([lijn]));
   });
 
   it('keeps going after work that rejects or throws, and never rejects itself', async () => {

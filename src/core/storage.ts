@@ -1,10 +1,5 @@
 import { leesTekst, schrijfTekst } from '../platform/keyValue';
-import {
-  Instellingen,
-  OpgeslagenInstellingen,
-  STANDAARD_INSTELLINGEN,
-  normaliseerInstellingen,
-} from './settings';
+import { Instellingen, OpgeslagenInstellingen, STANDAARD_INSTELLINGEN, normaliseerInstellingen } from './settings';
 
 export const INSTELLINGEN_SLEUTEL = 'rilvane.instellingen.v1';
 export const FAVORIETEN_SLEUTEL = 'rilvane.favorieten.v1';

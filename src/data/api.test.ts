@@ -184,12 +184,20 @@ describe('operations', () => {
       () => api.lijnVertrekken('h 1', '3?', 'tram', true),
       '/lijnvertrekken?halte_id=h%201&line=3%3F&modus=tram&cluster=1',
     ],
-    ['lijnVertrekken without cluster', () => api.lijnVertrekken('h', '3', 'bus', false), '/lijnvertrekken?halte_id=h&line=3&modus=bus&cluster=0'],
+    [
+      'lijnVertrekken without cluster',
+      () => api.lijnVertrekken('h', '3', 'bus', false),
+      '/lijnvertrekken?halte_id=h&line=3&modus=bus&cluster=0',
+    ],
     ['rit', () => api.rit({ trip: 'T 1', richting: 'A B' }), '/rit?trip=T+1&richting=A+B'],
     ['liveRitVoertuig', () => api.liveRitVoertuig('r/1', '2025-06-01'), '/voertuig?rit_id=r%2F1&datum=2025-06-01'],
     ['storingen', () => api.storingen(['a b', 'c,d']), '/storingen?haltes=a%20b,c%2Cd'],
     ['zoek', () => api.zoek("Den Haag ~'!"), '/zoek?q=Den%20Haag%20~%27!&lijnen=1'],
-    ['plan between stops', () => api.plan('NL:S 1', 'b&c', 1766500000000.4, false), '/plan?van=NL%3AS%201&naar=b%26c&tijd=1766500000000&aankomst=0'],
+    [
+      'plan between stops',
+      () => api.plan('NL:S 1', 'b&c', 1766500000000.4, false),
+      '/plan?van=NL%3AS%201&naar=b%26c&tijd=1766500000000&aankomst=0',
+    ],
     [
       'plan from a position, arrive by',
       () => api.plan(planPositie(52.378901, 4.9), 's2', 1766500000000, true),
@@ -257,10 +265,7 @@ describe('operations', () => {
       ['storingen', () => api.storingen(['h']), 12000],
       ['zoek', () => api.zoek('q'), 8000],
     ])('%s gives up after %i ms', async (_, call, ms) => {
-      server.antwoord(
-        ({ init }) =>
-          new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))),
-      );
+      server.antwoord(({ init }) => new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))));
       let klaar = false;
       const p = call().finally(() => {
         klaar = true;
@@ -278,8 +283,7 @@ describe('operations', () => {
       mockGeheimen.set('rilvane_install_device_id_v1', 'ab'.repeat(20));
       server.fetchMock.mockImplementationOnce(async (_url: string, init: Verzoek['init']) => ({
         status: 200,
-        text: () =>
-          new Promise<string>((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+        text: () => new Promise<string>((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))),
       }));
       const p = api.zoek('q');
       p.catch(() => undefined);
@@ -299,8 +303,18 @@ describe('secure GET failures', () => {
     ['a body that is not JSON', { status: 200, raw: '<html>' }, 'Ongeldig beveiligd API-antwoord', 200],
     ['a 502 that is not JSON', { status: 502, raw: 'Bad Gateway' }, 'Ongeldig beveiligd API-antwoord', 502],
     ['a plain JSON record', { status: 200, raw: '{"ok":true}' }, 'Versleutelde gegevens konden niet worden gecontroleerd', 0],
-    ['a 503 that does not decrypt', { status: 503, raw: '{"ok":false,"fout":"Onderhoud"}' }, 'Versleutelde gegevens konden niet worden gecontroleerd', 0],
-    ['an answer sealed for another request', { status: 200, record: bijOk, boundPath: '/app/v2/zoek?q=x&_fresh=1-1' }, 'Versleutelde gegevens konden niet worden gecontroleerd', 0],
+    [
+      'a 503 that does not decrypt',
+      { status: 503, raw: '{"ok":false,"fout":"Onderhoud"}' },
+      'Versleutelde gegevens konden niet worden gecontroleerd',
+      0,
+    ],
+    [
+      'an answer sealed for another request',
+      { status: 200, record: bijOk, boundPath: '/app/v2/zoek?q=x&_fresh=1-1' },
+      'Versleutelde gegevens konden niet worden gecontroleerd',
+      0,
+    ],
     ['200 with ok false and a fout', { status: 200, record: { ok: false, fout: 'Halte onbekend' } }, 'Halte onbekend', 200],
     ['404 with a fout', { status: 404, record: { ok: false, fout: 'Rit niet gevonden' } }, 'Rit niet gevonden', 404],
     ['500 without fout', { status: 500, record: { ok: false } }, 'Gegevens tijdelijk niet beschikbaar', 500],

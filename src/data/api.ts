@@ -72,16 +72,7 @@ export function planPositie(lat: number, lon: number): string {
 
 /** Path of a journey plan; `van` and `naar` are a stop id or a `planPositie`. */
 export function planPad(van: string, naar: string, tijdMs: number, aankomst: boolean): string {
-  return (
-    '/plan?van=' +
-    uriDeel(van) +
-    '&naar=' +
-    uriDeel(naar) +
-    '&tijd=' +
-    Math.round(tijdMs) +
-    '&aankomst=' +
-    (aankomst ? '1' : '0')
-  );
+  return '/plan?van=' + uriDeel(van) + '&naar=' + uriDeel(naar) + '&tijd=' + Math.round(tijdMs) + '&aankomst=' + (aankomst ? '1' : '0');
 }
 
 export interface RitParameters {
@@ -118,18 +109,7 @@ export function ritParams(p: RitParameters): string {
 export function dichtbijPad(lat: number, lon: number, radius: number, offset: number = 0): string {
   const r = Number.isFinite(radius) ? Math.min(5000, Math.max(100, Math.round(radius))) : 1500;
   const o = Number.isFinite(offset) ? Math.max(0, Math.trunc(offset)) : 0;
-  return (
-    '/dichtbij?lat=' +
-    lat.toFixed(5) +
-    '&lon=' +
-    lon.toFixed(5) +
-    '&radius=' +
-    r +
-    '&max=' +
-    DICHTBIJ_PAGINA_GROOTTE +
-    '&offset=' +
-    o
-  );
+  return '/dichtbij?lat=' + lat.toFixed(5) + '&lon=' + lon.toFixed(5) + '&radius=' + r + '&max=' + DICHTBIJ_PAGINA_GROOTTE + '&offset=' + o;
 }
 
 // ---------------------------------------------------------------- requests
@@ -158,11 +138,7 @@ function heeftTekst(v: unknown): v is string {
  * decrypted record. The time-out covers the whole exchange, body included,
  * so that a server that stalls mid-answer cannot hold a request forever.
  */
-export async function beveiligdGet<T>(
-  pad: string,
-  timeoutMs: number = STANDAARD_TIMEOUT_MS,
-  basis: string = API_BASE,
-): Promise<T> {
+export async function beveiligdGet<T>(pad: string, timeoutMs: number = STANDAARD_TIMEOUT_MS, basis: string = API_BASE): Promise<T> {
   if (basis !== API_BASE && basis !== API_V2_BASE) throw new ApiError('Ongeldige API-basis', 0);
 
   let sessie: DeviceSession;
@@ -277,18 +253,10 @@ export const api = {
     beveiligdGet<DichtbijAntwoord>(dichtbijPad(lat, lon, radius, offset), STANDAARD_TIMEOUT_MS, API_BASE),
 
   halte: (id: string, modus: string = 'alles', max: number = 30) =>
-    beveiligdGet<HalteAntwoord>(
-      '/halte/' + uriDeel(id) + '?modus=' + modus + '&max=' + max,
-      STANDAARD_TIMEOUT_MS,
-      API_BASE,
-    ),
+    beveiligdGet<HalteAntwoord>('/halte/' + uriDeel(id) + '?modus=' + modus + '&max=' + max, STANDAARD_TIMEOUT_MS, API_BASE),
 
   stationVertrektijden: (id: string, max: number = 60) =>
-    beveiligdGet<VertrektijdenAntwoord>(
-      '/vertrektijden?halte_id=' + uriDeel(id) + '&max=' + max,
-      STANDAARD_TIMEOUT_MS,
-      API_V2_BASE,
-    ),
+    beveiligdGet<VertrektijdenAntwoord>('/vertrektijden?halte_id=' + uriDeel(id) + '&max=' + max, STANDAARD_TIMEOUT_MS, API_V2_BASE),
 
   lijnVertrekken: (id: string, lijn: string, modus: string, cluster: boolean) =>
     beveiligdGet<LijnVertrekkenAntwoord>(
@@ -307,18 +275,10 @@ export const api = {
   rit: (params: RitParameters) => beveiligdGet<RitAntwoord>('/rit?' + ritParams(params), STANDAARD_TIMEOUT_MS, API_BASE),
 
   liveRitVoertuig: (ritId: string, datum: string) =>
-    beveiligdGet<VoertuigAntwoord>(
-      '/voertuig?rit_id=' + uriDeel(ritId) + '&datum=' + uriDeel(datum),
-      VOERTUIG_TIMEOUT_MS,
-      API_V2_BASE,
-    ),
+    beveiligdGet<VoertuigAntwoord>('/voertuig?rit_id=' + uriDeel(ritId) + '&datum=' + uriDeel(datum), VOERTUIG_TIMEOUT_MS, API_V2_BASE),
 
   storingen: (ids: readonly string[]) =>
-    beveiligdGet<StoringenAntwoord>(
-      '/storingen?haltes=' + ids.map(uriDeel).join(','),
-      STANDAARD_TIMEOUT_MS,
-      API_BASE,
-    ),
+    beveiligdGet<StoringenAntwoord>('/storingen?haltes=' + ids.map(uriDeel).join(','), STANDAARD_TIMEOUT_MS, API_BASE),
 
   zoek: (q: string) => beveiligdGet<ZoekAntwoord>('/zoek?q=' + uriDeel(q) + '&lijnen=1', ZOEK_TIMEOUT_MS, API_BASE),
 

@@ -8,8 +8,7 @@ function uitBuild(): BouwInstellingen {
   return {
     apiBase: typeof r.apiBase === 'string' ? r.apiBase : standaard.apiBase,
     apiHost: typeof r.apiHost === 'string' && r.apiHost ? r.apiHost : standaard.apiHost,
-    deviceProtocol:
-      typeof r.deviceProtocol === 'string' && r.deviceProtocol ? r.deviceProtocol : standaard.deviceProtocol,
+    deviceProtocol: typeof r.deviceProtocol === 'string' && r.deviceProtocol ? r.deviceProtocol : standaard.deviceProtocol,
     mapStyle: typeof r.mapStyle === 'string' ? r.mapStyle : standaard.mapStyle,
   };
 }

@@ -75,7 +75,15 @@ describe.each(PATHS)('decryptDeviceResponse %s', (_path, subtle) => {
   const boundPath = '/app/v2/halte/x?max=3&_fresh=1-1';
   const record = { ok: true, naam: 'Centraal – perron “3”', lijst: [1, 2, 3] };
   const sealed = (over: Partial<Parameters<typeof seal>[0]> = {}): Envelope =>
-    seal({ devicePublicKey: publicKey, deviceId: DEVICE_ID, boundPath, issuedAt: NOW, payload: record, protocol: DEVICE_PROTOCOL, ...over });
+    seal({
+      devicePublicKey: publicKey,
+      deviceId: DEVICE_ID,
+      boundPath,
+      issuedAt: NOW,
+      payload: record,
+      protocol: DEVICE_PROTOCOL,
+      ...over,
+    });
   const open = (env: unknown, opts: { deviceId?: string; path?: string; now?: number } = {}) =>
     decryptDeviceResponse(env, privateKey, opts.deviceId ?? DEVICE_ID, opts.path ?? boundPath, opts.now ?? NOW, subtle);
 
@@ -126,10 +134,14 @@ describe.each(PATHS)('decryptDeviceResponse %s', (_path, subtle) => {
     ['another device id', () => sealed(), { deviceId: 'cd'.repeat(20) }],
     ['another protocol label', () => sealed({ protocol: DEVICE_PROTOCOL + 'x' }), {}],
     ['a changed issued_at', () => ({ ...sealed(), issued_at: NOW + 1 }), {}],
-    ['a flipped ciphertext byte', () => {
-      const e = sealed();
-      return { ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) };
-    }, {}],
+    [
+      'a flipped ciphertext byte',
+      () => {
+        const e = sealed();
+        return { ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) };
+      },
+      {},
+    ],
   ])('fails the tag for %s', async (_, make, opts) => {
     await expect(open(make(), opts)).rejects.toThrow();
   });
@@ -148,9 +160,7 @@ describe.each(PATHS)('decryptDeviceResponse %s', (_path, subtle) => {
   });
 
   it('refuses a malformed private key', async () => {
-    await expect(decryptDeviceResponse(sealed(), 'A'.repeat(64), DEVICE_ID, boundPath, NOW, subtle)).rejects.toThrow(
-      'Invalid device key',
-    );
+    await expect(decryptDeviceResponse(sealed(), 'A'.repeat(64), DEVICE_ID, boundPath, NOW, subtle)).rejects.toThrow('Invalid device key');
   });
 
   it('names its algorithm', () => {
@@ -170,7 +180,9 @@ describe.each(PATHS)('decryptApiBody %s', (_path, subtle) => {
   });
 
   it('keeps a fragment out of the binding', async () => {
-    await expect(decryptApiBody(envFor('/app/v2/zoek?q=a'), session, `${BASE}/secure/zoek?q=a#x`, NOW, subtle)).resolves.toEqual({ ok: true });
+    await expect(decryptApiBody(envFor('/app/v2/zoek?q=a'), session, `${BASE}/secure/zoek?q=a#x`, NOW, subtle)).resolves.toEqual({
+      ok: true,
+    });
   });
 
   it('refuses a response sealed for another query', async () => {
@@ -369,12 +381,9 @@ describe('deviceSession', () => {
 });
 
 describe('UTF-8 decoding without TextDecoder', () => {
-  it.each(['plain', 'Centraal – “perron” é ß', 'emoji 🚆🚋', '', 'x'.repeat(20000) + 'ë'])(
-    'agrees with Node for %p',
-    (text) => {
-      expect(decodeUtf8Fallback(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
-    },
-  );
+  it.each(['plain', 'Centraal – “perron” é ß', 'emoji 🚆🚋', '', 'x'.repeat(20000) + 'ë'])('agrees with Node for %p', (text) => {
+    expect(decodeUtf8Fallback(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
 
   it.each([
     ['a lone continuation byte', [0x80]],

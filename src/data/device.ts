@@ -4,14 +4,7 @@
  * checking and opening of encrypted responses.
  */
 import { DEVICE_PROTOCOL, OFFICIAL_API_HOST } from './config';
-import {
-  boundPathForUrl,
-  bytesToHexLower,
-  decryptEnvelopeAsync,
-  isDeviceId,
-  parseOfficialUrl,
-  publicKeyFromPrivate,
-} from './envelope';
+import { boundPathForUrl, bytesToHexLower, decryptEnvelopeAsync, isDeviceId, parseOfficialUrl, publicKeyFromPrivate } from './envelope';
 import { leesGeheim, schrijfGeheim, wisGeheim } from '../platform/secureStore';
 import { willekeurigeBytes } from '../platform/random';
 import { nativeSubtle } from '../platform/webCrypto';

@@ -174,7 +174,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  for (let i = start; i < bytes.length; ) {
+  for (let i = start; i < bytes.length;) {
     const b = bytes[i++];
     let cp: number;
     if (b < 0x80) cp = b;
@@ -244,24 +244,14 @@ function checkEnvelope(
   nowSeconds: number,
 ): CheckedEnvelope {
   const env = envelope as DeviceEnvelope | null | undefined;
-  if (
-    env === null ||
-    typeof env !== 'object' ||
-    env.encrypted !== true ||
-    env.version !== 1 ||
-    env.algorithm !== DEVICE_ALGORITHM
-  ) {
+  if (env === null || typeof env !== 'object' || env.encrypted !== true || env.version !== 1 || env.algorithm !== DEVICE_ALGORITHM) {
     throw new Error('Unencrypted or unsupported response');
   }
   if (!isDeviceId(deviceId) || typeof boundPath !== 'string' || !boundPath.startsWith(BOUND_PREFIX)) {
     throw new Error('Invalid device binding');
   }
   const issuedAt = env.issued_at;
-  if (
-    typeof issuedAt !== 'number' ||
-    !Number.isSafeInteger(issuedAt) ||
-    !(Math.abs(nowSeconds - issuedAt) <= FRESHNESS_WINDOW_S)
-  ) {
+  if (typeof issuedAt !== 'number' || !Number.isSafeInteger(issuedAt) || !(Math.abs(nowSeconds - issuedAt) <= FRESHNESS_WINDOW_S)) {
     throw new Error('Stale encrypted response');
   }
   const { ephemeral_key: ephemeral, nonce, ciphertext } = env;

@@ -8,7 +8,14 @@ const DEVICE_ID = 'cd'.repeat(20);
 const BOUND = '/app/v2/halte/x?_fresh=1-1';
 const privateKey = randomBytes(32).toString('hex');
 const envelope = () =>
-  seal({ devicePublicKey: nodePublicKey(privateKey), deviceId: DEVICE_ID, boundPath: BOUND, issuedAt: NOW, payload: { ok: true, n: 7 }, protocol: TEST_PROTOCOL });
+  seal({
+    devicePublicKey: nodePublicKey(privateKey),
+    deviceId: DEVICE_ID,
+    boundPath: BOUND,
+    issuedAt: NOW,
+    payload: { ok: true, n: 7 },
+    protocol: TEST_PROTOCOL,
+  });
 
 /** Node's WebCrypto with a record of the algorithms used, and optionally without X25519. */
 function subtle(options: { withoutX25519?: boolean } = {}) {
@@ -18,7 +25,8 @@ function subtle(options: { withoutX25519?: boolean } = {}) {
   const wrapped: Subtle = {
     importKey: ((format: string, data: BufferSource, alg: AlgorithmIdentifier, ext: boolean, uses: KeyUsage[]) => {
       used.push(`import ${name(alg)}`);
-      if (options.withoutX25519 && name(alg) === 'X25519') return Promise.reject(Object.assign(new Error('no'), { name: 'NotSupportedError' }));
+      if (options.withoutX25519 && name(alg) === 'X25519')
+        return Promise.reject(Object.assign(new Error('no'), { name: 'NotSupportedError' }));
       return real.importKey(format as 'raw', data, alg, ext, uses);
     }) as Subtle['importKey'],
     deriveBits: ((alg: AlgorithmIdentifier, key: CryptoKey, length: number) => {
@@ -41,7 +49,10 @@ describe('decryption with WebCrypto', () => {
   it('does all three steps natively and imports the installation key once', async () => {
     const s = subtle();
     for (let i = 0; i < 3; i++) {
-      await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({ ok: true, n: 7 });
+      await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({
+        ok: true,
+        n: 7,
+      });
     }
     expect(s.used.filter((u) => u === 'import X25519')).toHaveLength(4); // the key once, each ephemeral key
     expect(s.used.filter((u) => u === 'bits X25519')).toHaveLength(3);
@@ -50,8 +61,14 @@ describe('decryption with WebCrypto', () => {
 
   it('takes the shared secret from JavaScript where X25519 is missing, and stops asking for it', async () => {
     const s = subtle({ withoutX25519: true });
-    await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({ ok: true, n: 7 });
-    await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({ ok: true, n: 7 });
+    await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({
+      ok: true,
+      n: 7,
+    });
+    await expect(decryptEnvelopeAsync(envelope(), privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, s.wrapped)).resolves.toEqual({
+      ok: true,
+      n: 7,
+    });
     expect(s.used.filter((u) => u === 'import X25519')).toHaveLength(1);
     expect(s.used.filter((u) => u === 'decrypt AES-GCM')).toHaveLength(2);
   });
@@ -60,7 +77,9 @@ describe('decryption with WebCrypto', () => {
     const e = envelope();
     const bad = { ...e, ciphertext: (e.ciphertext[0] === '0' ? '1' : '0') + e.ciphertext.slice(1) };
     const inJs = await decryptEnvelopeAsync(bad, privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, null).catch((x: Error) => x.message);
-    const native = await decryptEnvelopeAsync(bad, privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, subtle().wrapped).catch((x: Error) => x.message);
+    const native = await decryptEnvelopeAsync(bad, privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, subtle().wrapped).catch(
+      (x: Error) => x.message,
+    );
     expect(native).toBe(inJs);
     expect(typeof native).toBe('string');
   });

@@ -102,6 +102,10 @@ export async function openWithSubtle(
     false,
     ['decrypt'],
   );
-  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: buf(c.nonce), additionalData: buf(c.aad), tagLength: 128 }, aesKey, buf(c.sealed));
+  const plain = await subtle.decrypt(
+    { name: 'AES-GCM', iv: buf(c.nonce), additionalData: buf(c.aad), tagLength: 128 },
+    aesKey,
+    buf(c.sealed),
+  );
   return new Uint8Array(plain);
 }

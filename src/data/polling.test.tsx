@@ -80,10 +80,9 @@ function handmatigeFetch<T>() {
 }
 
 function renderPoller<T>(fetch: (key: string) => Promise<T | null>, interval: PollInterval<T>, key = 'a') {
-  return renderHook(
-    (p: { k: string; interval: PollInterval<T> }) => usePolling<T>(p.k, () => fetch(p.k), p.interval),
-    { initialProps: { k: key, interval } },
-  );
+  return renderHook((p: { k: string; interval: PollInterval<T> }) => usePolling<T>(p.k, () => fetch(p.k), p.interval), {
+    initialProps: { k: key, interval },
+  });
 }
 
 beforeEach(() => {

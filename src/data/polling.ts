@@ -47,11 +47,7 @@ function foutTekst(fout: unknown): string {
  * to the foreground. A key change forgets the old result; an answer that
  * arrives for an old key is thrown away. All inputs are read anew at each use.
  */
-export function usePolling<T>(
-  key: string,
-  fetch: () => Promise<T | null | undefined>,
-  interval: PollInterval<T>,
-): PollResultaat<T> {
+export function usePolling<T>(key: string, fetch: () => Promise<T | null | undefined>, interval: PollInterval<T>): PollResultaat<T> {
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
   const intervalRef = useRef(interval);
@@ -151,9 +147,7 @@ export function usePolling<T>(
   useSchermFocus(useCallback(() => motor.inBeeld(), [motor, key]));
 
   const actueel: Toestand<T> =
-    toestand.generatie === generatieRef.current
-      ? toestand
-      : { generatie: generatieRef.current, data: null, fout: null, laden: true };
+    toestand.generatie === generatieRef.current ? toestand : { generatie: generatieRef.current, data: null, fout: null, laden: true };
 
   return {
     data: actueel.data,

@@ -1,7 +1,16 @@
 import type { LijnFavoriet } from '../core/favourites';
 import * as meldingen from '../platform/notifications';
 import { deviceSession, freshApiUrl } from './device';
-import { berekenGeplandTs, meldingPad, registreerPush, vraagToken, zetUitstapWekker, zetUitstapWekkerUit, zetWekker, type UitstapVerzoek } from './push';
+import {
+  berekenGeplandTs,
+  meldingPad,
+  registreerPush,
+  vraagToken,
+  zetUitstapWekker,
+  zetUitstapWekkerUit,
+  zetWekker,
+  type UitstapVerzoek,
+} from './push';
 import type { Vertrek } from './records';
 
 jest.mock('./api', () => ({ API_BASE: 'https://api.rilvane.test/app/v1' }));
@@ -210,18 +219,14 @@ describe('zetWekker', () => {
     ['a null time', { vertrek_ms: null }],
     ['a time that is not a number', { vertrek_ms: NaN }],
   ])('a departure with %s has no alarm and sends nothing', async (_, extra) => {
-    await expect(zetWekker('stop-9', vertrek(extra), 5, [], true)).rejects.toThrow(
-      new Error('Dit vertrek heeft geen wekker'),
-    );
+    await expect(zetWekker('stop-9', vertrek(extra), 5, [], true)).rejects.toThrow(new Error('Dit vertrek heeft geen wekker'));
     expect(fetchMock).not.toHaveBeenCalled();
     expect(m.leesToestemming).not.toHaveBeenCalled();
   });
 
   it('without permission fails with "Geen toestemming voor meldingen" and sends nothing', async () => {
     m.leesToestemming.mockResolvedValue(false);
-    await expect(zetWekker('stop-9', vertrek(), 5, [], true)).rejects.toThrow(
-      new Error('Geen toestemming voor meldingen'),
-    );
+    await expect(zetWekker('stop-9', vertrek(), 5, [], true)).rejects.toThrow(new Error('Geen toestemming voor meldingen'));
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -267,7 +272,10 @@ describe('get-off alarm', () => {
   });
 
   it('a refused alarm fails with the server message', async () => {
-    antwoorden = [{ status: 200, tekst: '{"ok":true}' }, { status: 409, tekst: '{"ok":false,"fout":"Te veel"}' }];
+    antwoorden = [
+      { status: 200, tekst: '{"ok":true}' },
+      { status: 409, tekst: '{"ok":false,"fout":"Te veel"}' },
+    ];
     await expect(zetUitstapWekker(uitstap, [], true)).rejects.toThrow(new Error('Te veel'));
   });
 });

@@ -56,7 +56,10 @@ describe('stored list', () => {
   it('survives a read back, replaces the stop of a trip and forgets it', async () => {
     await bewaarUitstapWekker(w(), NU);
     await bewaarUitstapWekker(w({ rit_key: 'GVB:22:2' }), NU);
-    expect(await bewaarUitstapWekker(w({ stop_id: 'x', halte_naam: 'X' }), NU)).toEqual([w({ rit_key: 'GVB:22:2' }), w({ stop_id: 'x', halte_naam: 'X' })]);
+    expect(await bewaarUitstapWekker(w({ stop_id: 'x', halte_naam: 'X' }), NU)).toEqual([
+      w({ rit_key: 'GVB:22:2' }),
+      w({ stop_id: 'x', halte_naam: 'X' }),
+    ]);
     const gelezen = await leesUitstapWekkers(NU);
     expect(uitstapVoorRit(gelezen, 'GVB:22:1', '2026-03-10')?.stop_id).toBe('x');
     expect(await vergeetUitstapWekker('GVB:22:1', '2026-03-10', NU)).toEqual([w({ rit_key: 'GVB:22:2' })]);

@@ -13,8 +13,7 @@ export const MAX_UITSTAP_WEKKERS = 20;
 const DATUM = /^\d{4}-\d{2}-\d{2}$/;
 const MINUTEN = new Set([2, 5, 10]);
 
-const tekst = (w: unknown, max = 256): string | null =>
-  typeof w === 'string' && w.trim() !== '' && w.length <= max ? w : null;
+const tekst = (w: unknown, max = 256): string | null => (typeof w === 'string' && w.trim() !== '' && w.length <= max ? w : null);
 
 /** The service date of `nuMs` less one day, as YYYY-MM-DD in Dutch time: older alarms are past. */
 export function oudsteDatum(nuMs: number): string {

@@ -24,7 +24,9 @@ describe('x25519', () => {
       const bPub = new Uint8Array((b.publicKey.export({ format: 'der', type: 'spki' }) as Buffer).subarray(-32));
       const aPub = new Uint8Array((a.publicKey.export({ format: 'der', type: 'spki' }) as Buffer).subarray(-32));
       expect(hex(x25519.getPublicKey(aPriv))).toBe(hex(aPub));
-      expect(hex(x25519.getSharedSecret(aPriv, bPub))).toBe(diffieHellman({ privateKey: a.privateKey, publicKey: b.publicKey }).toString('hex'));
+      expect(hex(x25519.getSharedSecret(aPriv, bPub))).toBe(
+        diffieHellman({ privateKey: a.privateKey, publicKey: b.publicKey }).toString('hex'),
+      );
     }
   });
 

@@ -19,16 +19,15 @@ function positie(latitude: number, longitude: number) {
 }
 
 describe('phone location service', () => {
-  it.each([
-    [{ granted: true, canAskAgain: true }],
-    [{ granted: false, canAskAgain: true }],
-    [{ granted: false, canAskAgain: false }],
-  ])('passes the permission answer %p on', async (antwoord) => {
-    loc.getForegroundPermissionsAsync.mockResolvedValueOnce(antwoord as Location.LocationPermissionResponse);
-    loc.requestForegroundPermissionsAsync.mockResolvedValueOnce(antwoord as Location.LocationPermissionResponse);
-    await expect(locatieDienst.readPermission()).resolves.toEqual(antwoord);
-    await expect(locatieDienst.requestPermission()).resolves.toEqual(antwoord);
-  });
+  it.each([[{ granted: true, canAskAgain: true }], [{ granted: false, canAskAgain: true }], [{ granted: false, canAskAgain: false }]])(
+    'passes the permission answer %p on',
+    async (antwoord) => {
+      loc.getForegroundPermissionsAsync.mockResolvedValueOnce(antwoord as Location.LocationPermissionResponse);
+      loc.requestForegroundPermissionsAsync.mockResolvedValueOnce(antwoord as Location.LocationPermissionResponse);
+      await expect(locatieDienst.readPermission()).resolves.toEqual(antwoord);
+      await expect(locatieDienst.requestPermission()).resolves.toEqual(antwoord);
+    },
+  );
 
   it('asks for a cached position with the given age and accuracy', async () => {
     loc.getLastKnownPositionAsync.mockResolvedValueOnce(positie(52.1, 5.1)).mockResolvedValueOnce(null);

@@ -1,12 +1,7 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type {
-  Coordinaten,
-  LocatieDienst,
-  LocatieNauwkeurigheid,
-  LocatieToestemming,
-} from '../screens/nearby/location';
+import type { Coordinaten, LocatieDienst, LocatieNauwkeurigheid, LocatieToestemming } from '../screens/nearby/location';
 
 /** The accuracy level the nearby screen asks for: between low and high. */
 export const GEBALANCEERD: LocatieNauwkeurigheid = 'gebalanceerd';

@@ -15,17 +15,14 @@ function zetNavigator(opties: {
   geenGeolocatie?: boolean;
 }) {
   let status = opties.status ?? 'granted';
-  const getCurrentPosition = jest.fn(
-    (ok: PositionCallback, fout: PositionErrorCallback | null | undefined, _o?: PositionOptions) => {
-      if (opties.statusNaVragen) status = opties.statusNaVragen;
-      if (opties.antwoord?.ok) ok(opties.antwoord.ok);
-      else fout?.(opties.antwoord?.fout as GeolocationPositionError);
-    },
-  );
+  const getCurrentPosition = jest.fn((ok: PositionCallback, fout: PositionErrorCallback | null | undefined, _o?: PositionOptions) => {
+    if (opties.statusNaVragen) status = opties.statusNaVragen;
+    if (opties.antwoord?.ok) ok(opties.antwoord.ok);
+    else fout?.(opties.antwoord?.fout as GeolocationPositionError);
+  });
   const nav = {
     geolocation: opties.geenGeolocatie ? undefined : { getCurrentPosition },
-    permissions:
-      status === 'geen-api' ? undefined : { query: jest.fn(async () => ({ state: status })) },
+    permissions: status === 'geen-api' ? undefined : { query: jest.fn(async () => ({ state: status })) },
   };
   Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true, writable: true });
   return getCurrentPosition;
@@ -53,11 +50,7 @@ describe('browser location service', () => {
       { status: 'prompt', statusNaVragen: 'denied', antwoord: { fout: { code: 1, message: 'denied' } } },
       { granted: false, canAskAgain: false },
     ],
-    [
-      'dismissed',
-      { status: 'prompt', antwoord: { fout: { code: 1, message: 'dismissed' } } },
-      { granted: false, canAskAgain: true },
-    ],
+    ['dismissed', { status: 'prompt', antwoord: { fout: { code: 1, message: 'dismissed' } } }, { granted: false, canAskAgain: true }],
     [
       'allowed but no position found',
       { status: 'prompt', antwoord: { fout: { code: 2, message: 'unavailable' } } },

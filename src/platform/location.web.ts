@@ -1,9 +1,4 @@
-import type {
-  Coordinaten,
-  LocatieDienst,
-  LocatieNauwkeurigheid,
-  LocatieToestemming,
-} from '../screens/nearby/location';
+import type { Coordinaten, LocatieDienst, LocatieNauwkeurigheid, LocatieToestemming } from '../screens/nearby/location';
 
 /** The accuracy level the nearby screen asks for: between low and high. */
 export const GEBALANCEERD: LocatieNauwkeurigheid = 'gebalanceerd';
@@ -97,9 +92,7 @@ export const locatieDienst: LocatieDienst = {
 
   async current(nauwkeurigheid) {
     try {
-      return coordinaten(
-        await vraagPositie({ enableHighAccuracy: nauwkeurigheid === 'hoog', maximumAge: 0 }),
-      );
+      return coordinaten(await vraagPositie({ enableHighAccuracy: nauwkeurigheid === 'hoog', maximumAge: 0 }));
     } catch (fout) {
       throw alsFout(fout);
     }

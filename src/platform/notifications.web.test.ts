@@ -62,7 +62,9 @@ describe('web push subscription', () => {
     function abonnement(sleutel: number[]) {
       return { options: { applicationServerKey: new Uint8Array(sleutel).buffer }, toJSON: () => JSON_ABONNEMENT, unsubscribe };
     }
-    const registratie = { pushManager: { getSubscription: jest.fn(async () => (bestaand ? abonnement(bestaand.sleutel) : null)), subscribe } };
+    const registratie = {
+      pushManager: { getSubscription: jest.fn(async () => (bestaand ? abonnement(bestaand.sleutel) : null)), subscribe },
+    };
     const luisteraars: ((e: { data: unknown }) => void)[] = [];
     const container = {
       register: jest.fn(async () => registratie),
@@ -103,7 +105,7 @@ describe('web push subscription', () => {
     await expect(leesNativeToken({ webPushSleutel: async () => SLEUTEL })).resolves.toBeNull();
   });
 
-  it('hands on only the service worker\'s open requests', () => {
+  it("hands on only the service worker's open requests", () => {
     const { luisteraars } = zetServiceWorker(null);
     const getikt: unknown[] = [];
     bijMeldingTik((d) => getikt.push(d));

@@ -29,7 +29,12 @@ function nepIndexedDB(opties: { openFaalt?: boolean } = {}) {
           objectStore() {
             const data = stores.get(naam)!;
             const verzoek = (werk: () => unknown) => {
-              const req = { result: undefined as unknown, error: null as unknown, onsuccess: null as null | (() => void), onerror: null as null | (() => void) };
+              const req = {
+                result: undefined as unknown,
+                error: null as unknown,
+                onsuccess: null as null | (() => void),
+                onerror: null as null | (() => void),
+              };
               open++;
               later(() => {
                 try {

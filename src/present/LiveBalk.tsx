@@ -21,10 +21,7 @@ export function LiveBalk({ live, bijgewerktMs, nu }: LiveBalkProps) {
   const { colors } = useApp();
   const vers = heeftActueelLive(live, bijgewerktMs, nu);
   return (
-    <View
-      testID="live-balk"
-      style={[styles.balk, { backgroundColor: colors.surface2, borderTopColor: colors.border }]}
-    >
+    <View testID="live-balk" style={[styles.balk, { backgroundColor: colors.surface2, borderTopColor: colors.border }]}>
       <View testID="live-balk-stip" style={[styles.stip, { backgroundColor: vers ? colors.live : colors.muted }]} />
       <Text numberOfLines={1} style={[styles.tekst, { color: colors.sub }]}>
         {liveBalkTekst(vers, bijgewerktMs, nu)}

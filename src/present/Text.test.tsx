@@ -76,7 +76,14 @@ describe('Text', () => {
     render(
       metApp(
         <Text testID="t">
-          {[5, ' min', <RNText key="b" testID="binnen">·</RNText>, ' lopen']}
+          {[
+            5,
+            ' min',
+            <RNText key="b" testID="binnen">
+              ·
+            </RNText>,
+            ' lopen',
+          ]}
         </Text>,
         { taal: 'en' },
       ),

@@ -70,12 +70,7 @@ function bindEenhedenInKinderen(kinderen: React.ReactNode): React.ReactNode {
   return uit.flat();
 }
 
-export function LokaleTekst({
-  children,
-  accessibilityLabel,
-  style,
-  ...rest
-}: TextProps & { ref?: React.Ref<RNText> }) {
+export function LokaleTekst({ children, accessibilityLabel, style, ...rest }: TextProps & { ref?: React.Ref<RNText> }) {
   const { taal, instellingen } = useApp();
   const platteStijl = StyleSheet.flatten(style) ?? {};
   const geschaald = vergrootLetterwaarden(platteStijl.fontSize, platteStijl.lineHeight, instellingen.tekstgrootte);

@@ -76,11 +76,7 @@ export function RitStatusLabel({ live, vervallen, afwijkingMin, testID }: RitSta
   const { colors, taal, t } = useApp();
   const status = bepaalRitStatus({ live, vervallen, afwijkingMin });
   return (
-    <Text
-      testID={testID ?? 'rit-status'}
-      numberOfLines={1}
-      style={[styles.statusLabel, { color: statusKleurVan(status, colors) }]}
-    >
+    <Text testID={testID ?? 'rit-status'} numberOfLines={1} style={[styles.statusLabel, { color: statusKleurVan(status, colors) }]}>
       {ritStatusTekst(status, taal, t)}
     </Text>
   );
@@ -133,8 +129,7 @@ export function RitTijdcel({
   const verwachtTekst = tekst(verwacht);
   const geplandTekst = tekst(gepland);
 
-  const hoofdtijd =
-    (isVervallen || !status.heeftLive ? geplandTekst || verwachtTekst : verwachtTekst || geplandTekst) || '—';
+  const hoofdtijd = (isVervallen || !status.heeftLive ? geplandTekst || verwachtTekst : verwachtTekst || geplandTekst) || '—';
 
   const toonAftel = !!aftel && !isVervallen;
 
@@ -148,17 +143,12 @@ export function RitTijdcel({
   const toonAfwijking = afwijking !== 0 && !isVervallen && !zonderAfwijking;
   const afwijkingTekst = afwijking > 0 ? `+${afwijking}` : `${MIN_TEKEN}${Math.abs(afwijking)}`;
 
-  const toonGepland =
-    status.heeftLive && afwijking !== 0 && geplandTekst !== '' && geplandTekst !== verwachtTekst && !klein;
+  const toonGepland = status.heeftLive && afwijking !== 0 && geplandTekst !== '' && geplandTekst !== verwachtTekst && !klein;
 
   return (
     <View style={[styles.cel, compact ? styles.celLinks : styles.celRechts]} testID="rit-tijdcel">
       {toonAftel ? (
-        <Text
-          testID="tijdcel-aftel"
-          numberOfLines={1}
-          style={[styles.aftel, { color: colors.text, fontSize: klein ? 13 : 16 }]}
-        >
+        <Text testID="tijdcel-aftel" numberOfLines={1} style={[styles.aftel, { color: colors.text, fontSize: klein ? 13 : 16 }]}>
           {aftel}
         </Text>
       ) : null}
@@ -166,11 +156,7 @@ export function RitTijdcel({
         <Text
           testID="tijdcel-tijd"
           numberOfLines={1}
-          style={[
-            styles.tijd,
-            { color: tijdKleur, fontSize: tijdGrootte },
-            isVervallen && styles.doorgestreept,
-          ]}
+          style={[styles.tijd, { color: tijdKleur, fontSize: tijdGrootte }, isVervallen && styles.doorgestreept]}
         >
           {hoofdtijd}
         </Text>
@@ -269,9 +255,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
           <Text testID="vertrek-bestemming" style={bestemmingStijl}>
             {bestemming}
           </Text>
-          {!vertrokken && !vervallen ? (
-            <RitStatusLabel live={v.live} vervallen={v.vervallen} afwijkingMin={v.vertraging_min} />
-          ) : null}
+          {!vertrokken && !vervallen ? <RitStatusLabel live={v.live} vervallen={v.vervallen} afwijkingMin={v.vertraging_min} /> : null}
         </View>
         <View testID="vertrek-rechts" style={[styles.rechterKolom, { width: kolomBreedte }]}>
           {vertrokken && !vervallen ? (
@@ -292,9 +276,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
       </>
     );
   } else {
-    const onderregel = [vervallen ? 'Vervalt' : vertrokken ? 'Vertrokken' : '', spoor]
-      .filter((deel) => deel !== '')
-      .join(' · ');
+    const onderregel = [vervallen ? 'Vervalt' : vertrokken ? 'Vertrokken' : '', spoor].filter((deel) => deel !== '').join(' · ');
     inhoud = (
       <>
         <View style={styles.tijdKolom}>

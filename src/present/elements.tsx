@@ -5,15 +5,7 @@
  */
 import { router } from 'expo-router';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppState';
 import { Icoon, type IcoonNaam } from './Icoon';
@@ -205,11 +197,7 @@ export function Chips({ opties, waarde, onKies, vol, testID }: ChipsProps) {
     <View
       accessibilityRole="tablist"
       testID={testID}
-      style={
-        vol
-          ? [styles.segment, { backgroundColor: colors.surface2, borderColor: colors.border }]
-          : styles.chipRij
-      }
+      style={vol ? [styles.segment, { backgroundColor: colors.surface2, borderColor: colors.border }] : styles.chipRij}
     >
       {opties.map((optie) => {
         const gekozen = optie.key === waarde;
@@ -289,11 +277,7 @@ export function Leeg({ icoon, titel, tekst, knop }: LeegProps) {
       <Text style={[styles.leegTitel, { color: colors.text }]}>{titel}</Text>
       {tekst ? <Text style={[styles.leegTekst, { color: colors.sub }]}>{tekst}</Text> : null}
       {knop ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={knop.onPress}
-          style={[styles.leegKnop, { backgroundColor: colors.accent }]}
-        >
+        <Pressable accessibilityRole="button" onPress={knop.onPress} style={[styles.leegKnop, { backgroundColor: colors.accent }]}>
           <Text style={[styles.leegKnopTekst, { color: colors.onAccent }]}>{knop.label}</Text>
         </Pressable>
       ) : null}
@@ -319,11 +303,7 @@ export interface FoutBalkProps {
 export function FoutBalk({ tekst }: FoutBalkProps) {
   const { colors, t } = useApp();
   return (
-    <View
-      testID="fout-balk"
-      accessibilityLiveRegion="polite"
-      style={[styles.foutBalk, { backgroundColor: colors.redBg }]}
-    >
+    <View testID="fout-balk" accessibilityLiveRegion="polite" style={[styles.foutBalk, { backgroundColor: colors.redBg }]}>
       <Icoon name="cloud-offline-outline" size={16} color={colors.red} />
       <Text style={[styles.foutTekst, { color: colors.red }]}>{`${t(tekst)} ${t('· probeert opnieuw')}`}</Text>
     </View>

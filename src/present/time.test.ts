@@ -59,9 +59,17 @@ describe('vertrekTijden', () => {
       { tijd: '–', vertrokken: false, vertraagd: false, tweedeTijd: '', oorspronkelijk: '', kloktijd: '12:12' },
     ],
     ['leaving exactly now', { vertrek_ms: NU }, { tijd: 'Nu', vertrokken: false, tweedeTijd: '12:12' }],
-    ['left one ms ago', { vertrek_ms: NU - 1, vertraging_min: 4 }, { tijd: 'Vertrokken', vertrokken: true, vertraagd: false, tweedeTijd: '', oorspronkelijk: '' }],
+    [
+      'left one ms ago',
+      { vertrek_ms: NU - 1, vertraging_min: 4 },
+      { tijd: 'Vertrokken', vertrokken: true, vertraagd: false, tweedeTijd: '', oorspronkelijk: '' },
+    ],
     ['without an instant', { vertrek_ms: null }, { tijd: '12:12', tweedeTijd: '', vertrokken: false }],
-    ['without an instant or clock times', { vertrek_ms: undefined, verwacht: '', gepland: '' }, { tijd: '—', kloktijd: '', tweedeTijd: '' }],
+    [
+      'without an instant or clock times',
+      { vertrek_ms: undefined, verwacht: '', gepland: '' },
+      { tijd: '—', kloktijd: '', tweedeTijd: '' },
+    ],
     ['75 min ahead', { vertrek_ms: NU + 75 * MIN, gepland: '13:15', verwacht: '13:15' }, { tijd: '13:15', tweedeTijd: '' }],
     ['12 min ahead', {}, { tijd: '12 min', tweedeTijd: '12:12', vertrokken: false, vertraagd: false }],
     ['expected time preferred, trimmed', { verwacht: ' 12:14 ', gepland: '12:12' }, { kloktijd: '12:14' }],
@@ -210,14 +218,38 @@ describe('rondAfwijkingMinuten', () => {
 
 describe('bepaalRitStatus', () => {
   it.each<[string, { live?: boolean; vervallen?: boolean; afwijkingMin?: unknown }, ReturnType<typeof bepaalRitStatus>]>([
-    ['cancelled while live', { vervallen: true, live: true, afwijkingMin: 5 }, { soort: 'vervallen', tekst: 'Vervallen', afwijkingMin: 0, heeftLive: false }],
+    [
+      'cancelled while live',
+      { vervallen: true, live: true, afwijkingMin: 5 },
+      { soort: 'vervallen', tekst: 'Vervallen', afwijkingMin: 0, heeftLive: false },
+    ],
     ['not live but late', { live: false, afwijkingMin: 5 }, { soort: 'gepland', tekst: 'Gepland', afwijkingMin: 0, heeftLive: false }],
-    ['late 2.9 min', { live: true, afwijkingMin: 2.9 }, { soort: 'vertraagd', tekst: 'Vertraagd +2 min', afwijkingMin: 2, heeftLive: true }],
-    ['early 3.7 min', { live: true, afwijkingMin: -3.7 }, { soort: 'te_vroeg', tekst: 'Te vroeg 3 min', afwijkingMin: -3, heeftLive: true }],
-    ['early half a minute', { live: true, afwijkingMin: -0.5 }, { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true }],
+    [
+      'late 2.9 min',
+      { live: true, afwijkingMin: 2.9 },
+      { soort: 'vertraagd', tekst: 'Vertraagd +2 min', afwijkingMin: 2, heeftLive: true },
+    ],
+    [
+      'early 3.7 min',
+      { live: true, afwijkingMin: -3.7 },
+      { soort: 'te_vroeg', tekst: 'Te vroeg 3 min', afwijkingMin: -3, heeftLive: true },
+    ],
+    [
+      'early half a minute',
+      { live: true, afwijkingMin: -0.5 },
+      { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true },
+    ],
     ['on time', { live: true, afwijkingMin: 0 }, { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true }],
-    ['deviation not a number', { live: true, afwijkingMin: '4' }, { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true }],
-    ['deviation infinite', { live: true, afwijkingMin: Infinity }, { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true }],
+    [
+      'deviation not a number',
+      { live: true, afwijkingMin: '4' },
+      { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true },
+    ],
+    [
+      'deviation infinite',
+      { live: true, afwijkingMin: Infinity },
+      { soort: 'op_tijd', tekst: 'Live op tijd', afwijkingMin: 0, heeftLive: true },
+    ],
   ])('%s', (_naam, invoer, status) => {
     const uitkomst = bepaalRitStatus(invoer);
     expect(uitkomst).toEqual(status);

@@ -64,8 +64,7 @@ export function afstand(meters: number): string {
   return `${km.toFixed(1).replace('.', ',')} km`;
 }
 
-const ISO_DATUMTIJD =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATUMTIJD = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function dagenInMaand(jaar: number, maand: number): number {
   return new Date(Date.UTC(jaar, maand, 0)).getUTCDate();
@@ -117,12 +116,7 @@ export function datumKort(ms: number, taal: string = 'nl'): string {
  * Period of validity, such as "Sinds 08:30 · t/m 10 mrt". A start or end
  * that is absent or zero is left out; neither gives the empty text.
  */
-export function periode(
-  startMs?: number | null,
-  eindMs?: number | null,
-  nuMs: number = Date.now(),
-  taal: string = 'nl',
-): string {
+export function periode(startMs?: number | null, eindMs?: number | null, nuMs: number = Date.now(), taal: string = 'nl'): string {
   const nu = new Date(nuMs);
   const delen: string[] = [];
   if (isGetal(startMs) && startMs !== 0) {
@@ -295,11 +289,7 @@ function naamSleutel(naam: string): string {
  * Index of the boarding stop in a trip's stop list: by id first, else by a
  * name that occurs exactly once; -1 when it cannot be told.
  */
-export function jouwHalteIndex(
-  haltes: ReadonlyArray<HalteVoorIndex>,
-  halteId?: string | null,
-  halteNaam?: string | null,
-): number {
+export function jouwHalteIndex(haltes: ReadonlyArray<HalteVoorIndex>, halteId?: string | null, halteNaam?: string | null): number {
   const id = tekstVan(halteId);
   const naam = naamSleutel(tekstVan(halteNaam));
   if (!id && !naam) return -1;

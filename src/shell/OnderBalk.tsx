@@ -46,19 +46,13 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
     <View
       accessibilityRole="tablist"
       testID="onderbalk"
-      style={[
-        styles.balk,
-        { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: onder, height: 62 + onder },
-      ]}
+      style={[styles.balk, { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: onder, height: 62 + onder }]}
     >
       {TABS.map((tab) => {
         const gekozen = tab.key === actief;
         const kleur = gekozen ? colors.accent : colors.tabInactive;
         const label = t(tab.label);
-        const gesproken =
-          tab.key === 'storingen' && storingenMijn > 0
-            ? t(`${tab.label}, ${storingenMijn} bij je favorieten`)
-            : label;
+        const gesproken = tab.key === 'storingen' && storingenMijn > 0 ? t(`${tab.label}, ${storingenMijn} bij je favorieten`) : label;
         const icoon: IcoonNaam = gekozen ? tab.icoon : `${tab.icoon}-outline`;
         return (
           <Pressable
@@ -74,10 +68,7 @@ export function OnderBalk({ actief, onKies }: OnderBalkProps) {
             <View testID={`icoonvak-${tab.key}`} style={[styles.icoonVak, gekozen && { backgroundColor: colors.infoBg }]}>
               <Icoon name={icoon} size={ICOON} color={kleur} />
               {tab.key === 'storingen' && badge ? (
-                <View
-                  testID="storingen-badge"
-                  style={[styles.badge, { backgroundColor: colors.red, borderColor: colors.surface }]}
-                >
+                <View testID="storingen-badge" style={[styles.badge, { backgroundColor: colors.red, borderColor: colors.surface }]}>
                   <Text style={styles.badgeTekst}>{badge}</Text>
                 </View>
               ) : null}

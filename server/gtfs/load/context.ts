@@ -58,7 +58,8 @@ export async function eachRecord(
     if (e instanceof FeedError) throw e;
     const err = e as Error & { lines?: number; column?: number | string; code?: string };
     if (typeof err.lines === 'number') {
-      const column = typeof err.column === 'number' ? `, kolom ${err.column + 1}` : typeof err.column === 'string' ? `, kolom ${err.column}` : '';
+      const column =
+        typeof err.column === 'number' ? `, kolom ${err.column + 1}` : typeof err.column === 'string' ? `, kolom ${err.column}` : '';
       throw new FeedError(`GTFS-bestand ${file}, regel ${err.lines}${column}: ${err.message}`);
     }
     throw e;

@@ -30,8 +30,15 @@ export async function loadRoutes(ctx: LoadContext): Promise<void> {
       const t = number(type(r)) ?? 3;
       const bg = kleurOfNull(colour(r));
       ins.run(
-        nr, rid, ctx.agencies.get(agency(r)) ?? firstAgency, short(r) || long(r) || rid, long(r), t,
-        routeTypeNaarModus(t), bg, bg ? kleurOfNull(textColour(r)) ?? '#FFFFFF' : null,
+        nr,
+        rid,
+        ctx.agencies.get(agency(r)) ?? firstAgency,
+        short(r) || long(r) || rid,
+        long(r),
+        t,
+        routeTypeNaarModus(t),
+        bg,
+        bg ? (kleurOfNull(textColour(r)) ?? '#FFFFFF') : null,
       );
       return true;
     };

@@ -85,7 +85,11 @@ export async function loadStopTimes(
     updTrip.run({
       eerste: Math.min(...calls.map((c) => c.dep!)) + shift,
       laatste: Math.max(...calls.map((c) => c.arr!)) + shift,
-      bseq: first.seq, bstop: first.stop, eseq: last.seq, estop: last.stop, nr: tripNr,
+      bseq: first.seq,
+      bstop: first.stop,
+      eseq: last.seq,
+      estop: last.stop,
+      nr: tripNr,
     });
   };
 

@@ -26,7 +26,8 @@ export async function loadAgencies(ctx: LoadContext): Promise<string> {
       const aid = id(r);
       if (ctx.agencies.has(aid)) return false;
       const zone = tz(r) || DEFAULT_TIME_ZONE;
-      if (!isTimeZone(zone)) throw new FeedError(`GTFS-bestand agency.txt, regel ${line}, kolom agency_timezone: onbekende tijdzone "${zone}"`);
+      if (!isTimeZone(zone))
+        throw new FeedError(`GTFS-bestand agency.txt, regel ${line}, kolom agency_timezone: onbekende tijdzone "${zone}"`);
       timeZone ??= zone;
       const nr = ctx.agencies.size + 1;
       ctx.agencies.set(aid, nr);
@@ -44,7 +45,10 @@ export async function loadAgencies(ctx: LoadContext): Promise<string> {
  * real name.
  */
 export function genericPlatformCode(name: string): string | null {
-  const m = /^\s*(?:(?:platform|perron|spoor|track|quay|kade|bay|stand|gate|halte|stop)\b\.?\s*[-:#]?\s*)?([0-9]{1,3}[a-z]?|[a-z][0-9]{0,2})?\s*$/i.exec(name);
+  const m =
+    /^\s*(?:(?:platform|perron|spoor|track|quay|kade|bay|stand|gate|halte|stop)\b\.?\s*[-:#]?\s*)?([0-9]{1,3}[a-z]?|[a-z][0-9]{0,2})?\s*$/i.exec(
+      name,
+    );
   return m ? (m[1] ?? '') : null;
 }
 
@@ -74,7 +78,20 @@ export async function loadStops(ctx: LoadContext): Promise<void> {
       ctx.stops.set(sid, { nr, soort });
       const n = name(r);
       const p = (town ? town(r) : '') || plaatsUitNaam(n);
-      ins.run(nr, sid, n, p, vouw(n), vouw(p), number(lat(r)), number(lon(r)), soort, parent(r) || null, platform(r) || null, desc(r) || null);
+      ins.run(
+        nr,
+        sid,
+        n,
+        p,
+        vouw(n),
+        vouw(p),
+        number(lat(r)),
+        number(lon(r)),
+        soort,
+        parent(r) || null,
+        platform(r) || null,
+        desc(r) || null,
+      );
       return true;
     };
   });

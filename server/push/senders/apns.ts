@@ -58,9 +58,16 @@ export class ApnsZender implements Zender {
     return sessie;
   }
 
-  private verzoek(token: string, a: Aflevering, vernieuw: boolean): Promise<{ status: number; headers: http2.IncomingHttpHeaders; tekst: string }> {
+  private verzoek(
+    token: string,
+    a: Aflevering,
+    vernieuw: boolean,
+  ): Promise<{ status: number; headers: http2.IncomingHttpHeaders; tekst: string }> {
     // expo-notifications gives the app the payload's "body" as the notice's data.
-    const body = JSON.stringify({ aps: { alert: { title: a.titel, body: a.tekst }, sound: 'default' }, body: { pad: a.pad, soort: a.soort } });
+    const body = JSON.stringify({
+      aps: { alert: { title: a.titel, body: a.tekst }, sound: 'default' },
+      body: { pad: a.pad, soort: a.soort },
+    });
     return new Promise((resolve, reject) => {
       const req = this.verbinding().request({
         ':method': 'POST',
@@ -70,7 +77,10 @@ export class ApnsZender implements Zender {
         'apns-push-type': 'alert',
         'apns-priority': '10',
         'apns-expiration': String(Math.floor(Date.now() / 1000) + a.ttlS),
-        'apns-collapse-id': Buffer.from(a.sleutel).subarray(0, 64).toString('utf8').replace(/\uFFFD+$/, ''),
+        'apns-collapse-id': Buffer.from(a.sleutel)
+          .subarray(0, 64)
+          .toString('utf8')
+          .replace(/\uFFFD+$/, ''),
         'content-type': 'application/json',
       });
       req.setTimeout(ZEND_TIMEOUT_MS, () => req.close(http2.constants.NGHTTP2_CANCEL));

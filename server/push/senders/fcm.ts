@@ -72,7 +72,10 @@ export function fcmUitServiceAccount(bestand: string, basisUrl?: string): FcmZen
   if (typeof account.project_id !== 'string' || typeof account.client_email !== 'string' || typeof account.private_key !== 'string') {
     throw new Error('het service-account-bestand mist project_id, client_email of private_key');
   }
-  const auth = new GoogleAuth({ credentials: { client_email: account.client_email, private_key: account.private_key }, scopes: [FCM_SCOPE] });
+  const auth = new GoogleAuth({
+    credentials: { client_email: account.client_email, private_key: account.private_key },
+    scopes: [FCM_SCOPE],
+  });
   let bewaard: { token: string; tot: number } | null = null;
   return new FcmZender({
     projectId: account.project_id,

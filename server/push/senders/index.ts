@@ -15,7 +15,13 @@ export function maakZenders(i: PushInstellingen, vapid: VapidSleutels | null): P
     zenders.fcm = fcmUitServiceAccount(i.fcm.serviceAccount, i.fcm.url);
   }
   if (i.apns) {
-    zenders.apns = new ApnsZender({ sleutel: leesApnsSleutel(i.apns.sleutel), keyId: i.apns.keyId, teamId: i.apns.teamId, topic: i.apns.topic, basisUrl: i.apns.url });
+    zenders.apns = new ApnsZender({
+      sleutel: leesApnsSleutel(i.apns.sleutel),
+      keyId: i.apns.keyId,
+      teamId: i.apns.teamId,
+      topic: i.apns.topic,
+      basisUrl: i.apns.url,
+    });
   }
   if (i.web && vapid) zenders.web = new WebPushZender({ sleutels: vapid, subject: i.web.subject, hosts: i.web.hosts });
   return zenders;

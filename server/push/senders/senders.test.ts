@@ -68,14 +68,27 @@ beforeAll(async () => {
   });
 
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const apns = await startApnsStandIn(cert, { publiekeSleutel: publicKey, keyId: 'ABC123DEFG', teamId: 'TEAM123456', topic: 'nl.rilvane.app' });
+  const apns = await startApnsStandIn(cert, {
+    publiekeSleutel: publicKey,
+    keyId: 'ABC123DEFG',
+    teamId: 'TEAM123456',
+    topic: 'nl.rilvane.app',
+  });
   diensten.push({
     soort: 'apns',
-    zender: new ApnsZender({ sleutel: privateKey, keyId: 'ABC123DEFG', teamId: 'TEAM123456', topic: 'nl.rilvane.app', basisUrl: apns.url, ca: cert.cert }),
+    zender: new ApnsZender({
+      sleutel: privateKey,
+      keyId: 'ABC123DEFG',
+      teamId: 'TEAM123456',
+      topic: 'nl.rilvane.app',
+      basisUrl: apns.url,
+      ca: cert.cert,
+    }),
     standIn: apns as StandIn<unknown>,
     goed: 'a1'.repeat(32),
     weg: 'dead'.repeat(16),
-    ontvangen: () => apns.ontvangen.map((o) => ({ titel: o.payload.aps.alert.title, tekst: o.payload.aps.alert.body, pad: o.payload.body.pad })),
+    ontvangen: () =>
+      apns.ontvangen.map((o) => ({ titel: o.payload.aps.alert.title, tekst: o.payload.aps.alert.body, pad: o.payload.body.pad })),
   });
 
   const vapid = webpush.generateVAPIDKeys();

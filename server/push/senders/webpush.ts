@@ -61,7 +61,11 @@ export class WebPushZender implements Zender {
       return uitkomstVanStatus(antwoord.statusCode, String(antwoord.statusCode));
     } catch (e) {
       if (e instanceof webpush.WebPushError) {
-        return uitkomstVanStatus(e.statusCode, `${e.statusCode} ${e.body?.slice(0, 100) ?? ''}`.trim(), wachtVolgens(e.headers?.['retry-after']));
+        return uitkomstVanStatus(
+          e.statusCode,
+          `${e.statusCode} ${e.body?.slice(0, 100) ?? ''}`.trim(),
+          wachtVolgens(e.headers?.['retry-after']),
+        );
       }
       return { soort: 'opnieuw', reden: e instanceof Error ? e.message : String(e) };
     }

@@ -87,7 +87,11 @@ export async function maakOmgeving(zaad = 7): Promise<Omgeving> {
   const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-'));
   await bereidVervoersdataVoor({ dataMap: map, seed: zaad });
   const live = new GestuurdeLive(zaad);
-  const vervoer = new TransitQueries(new GtfsStore(path.join(map, STORE_BESTAND)), live, new MeldingenBestand(path.join(map, STORINGEN_BESTAND)));
+  const vervoer = new TransitQueries(
+    new GtfsStore(path.join(map, STORE_BESTAND)),
+    live,
+    new MeldingenBestand(path.join(map, STORINGEN_BESTAND)),
+  );
   const bestand = path.join(map, OPSLAG_BESTAND);
   const opslag = openOpslag(bestand);
   const nu = { ms: 0 };
@@ -103,7 +107,14 @@ export async function maakOmgeving(zaad = 7): Promise<Omgeving> {
     nu,
     logboek: [],
     nieuweScheduler(store = omgeving.store) {
-      return new Scheduler({ store, vervoersdata: vervoer, klok, zenders: { fcm: zender }, intervalMs: 30_000, log: (r) => omgeving.logboek.push(r) });
+      return new Scheduler({
+        store,
+        vervoersdata: vervoer,
+        klok,
+        zenders: { fcm: zender },
+        intervalMs: 30_000,
+        log: (r) => omgeving.logboek.push(r),
+      });
     },
     herstart() {
       omgeving.store.sluit();

@@ -22,7 +22,9 @@ export interface StandIn<T> {
 }
 
 function luister(server: https.Server | http2.Http2SecureServer): Promise<string> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`https://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 function leesBody(req: NodeJS.ReadableStream): Promise<Buffer> {
@@ -38,7 +40,12 @@ function verifieerEs256(jwt: string, sleutel: KeyObject): { kop: Record<string, 
   const delen = jwt.split('.');
   if (delen.length !== 3) return null;
   const [kop, claims, handtekening] = delen as [string, string, string];
-  const goed = crypto.verify('sha256', Buffer.from(`${kop}.${claims}`), { key: sleutel, dsaEncoding: 'ieee-p1363' }, Buffer.from(handtekening, 'base64url'));
+  const goed = crypto.verify(
+    'sha256',
+    Buffer.from(`${kop}.${claims}`),
+    { key: sleutel, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(handtekening, 'base64url'),
+  );
   if (!goed) return null;
   return { kop: JSON.parse(Buffer.from(kop, 'base64url').toString()), claims: JSON.parse(Buffer.from(claims, 'base64url').toString()) };
 }
@@ -57,7 +64,9 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
     const weiger = (status: number, reden: string, errorCode?: string) => {
       fouten.push(reden);
       res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: status, status: 'INVALID_ARGUMENT', message: reden, details: errorCode ? [{ errorCode }] : [] } }));
+      res.end(
+        JSON.stringify({ error: { code: status, status: 'INVALID_ARGUMENT', message: reden, details: errorCode ? [{ errorCode }] : [] } }),
+      );
     };
     const body = await leesBody(req);
     if (req.method !== 'POST' || req.url !== `/v1/projects/${o.projectId}/messages:send`) return weiger(404, `pad ${req.url}`);
@@ -82,7 +91,15 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
     if (!['HIGH', 'NORMAL'].includes(m.android?.priority)) return weiger(400, 'android.priority ongeldig');
     if (m.token.startsWith('weg')) {
       res.writeHead(404, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } }));
+      return res.end(
+        JSON.stringify({
+          error: {
+            code: 404,
+            status: 'NOT_FOUND',
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+          },
+        }),
+      );
     }
     if (m.token.startsWith('druk')) {
       res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '7' });
@@ -125,7 +142,8 @@ export async function startApnsStandIn(
     const auth = String(h.authorization ?? '');
     if (!auth.startsWith('bearer ')) return antwoord(403, 'MissingProviderToken');
     const jwt = verifieerEs256(auth.slice(7), o.publiekeSleutel);
-    if (!jwt || jwt.kop.alg !== 'ES256' || jwt.kop.kid !== o.keyId || jwt.claims.iss !== o.teamId) return antwoord(403, 'InvalidProviderToken');
+    if (!jwt || jwt.kop.alg !== 'ES256' || jwt.kop.kid !== o.keyId || jwt.claims.iss !== o.teamId)
+      return antwoord(403, 'InvalidProviderToken');
     const iat = Number(jwt.claims.iat);
     if (!Number.isInteger(iat) || Math.abs(Date.now() / 1000 - iat) > 3600) return antwoord(403, 'ExpiredProviderToken');
     jwts.push(auth.slice(7));
@@ -196,7 +214,12 @@ export async function startWebPushStandIn(cert: Certificaat, o: { vapidPubliek: 
   const fouten: string[] = [];
   const abonnementen = new Map<string, AbonnementSleutels>();
   const vapidSleutel = crypto.createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: Buffer.from(o.vapidPubliek, 'base64url').subarray(1, 33).toString('base64url'), y: Buffer.from(o.vapidPubliek, 'base64url').subarray(33).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: Buffer.from(o.vapidPubliek, 'base64url').subarray(1, 33).toString('base64url'),
+      y: Buffer.from(o.vapidPubliek, 'base64url').subarray(33).toString('base64url'),
+    },
     format: 'jwk',
   });
   let url = '';
@@ -239,7 +262,10 @@ export async function startWebPushStandIn(cert: Certificaat, o: { vapidPubliek: 
       ecdh.generateKeys();
       const auth = crypto.randomBytes(16);
       abonnementen.set(id, { ecdh, auth });
-      return JSON.stringify({ endpoint: `${url}/push/${id}`, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } });
+      return JSON.stringify({
+        endpoint: `${url}/push/${id}`,
+        keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+      });
     },
     sluit: () => new Promise((r) => server.close(() => r())),
   };

@@ -23,7 +23,14 @@ export function GeenVertrekkenKaart({ lijnen, bericht }: GeenVertrekkenKaartProp
           <Text style={[styles.kop, { color: colors.text }]}>Lijnen op deze halte</Text>
           <View style={styles.badges}>
             {lijnen.slice(0, ROUTE_LIJNEN_OP_KAART).map((l) => (
-              <LijnBadge key={`${l.modus}:${l.lijn}`} lijn={l.lijn} modus={l.modus} vervoerder={l.vervoerder} kleur={l.kleur} tekstkleur={l.tekstkleur} />
+              <LijnBadge
+                key={`${l.modus}:${l.lijn}`}
+                lijn={l.lijn}
+                modus={l.modus}
+                vervoerder={l.vervoerder}
+                kleur={l.kleur}
+                tekstkleur={l.tekstkleur}
+              />
             ))}
           </View>
         </View>

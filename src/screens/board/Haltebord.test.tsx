@@ -148,7 +148,14 @@ describe('filters', () => {
 });
 
 describe('disruptions', () => {
-  const storing = (i: number): Storing => ({ id: `s${i}`, soort: 'info', label: 'Let op', titel: `Melding ${i}`, tekst: 'Tekst', lijnen: [] });
+  const storing = (i: number): Storing => ({
+    id: `s${i}`,
+    soort: 'info',
+    label: 'Let op',
+    titel: `Melding ${i}`,
+    tekst: 'Tekst',
+    lijnen: [],
+  });
 
   test('four collapse into one bar that expands into their cards', () => {
     toon(halte({ storingen: [1, 2, 3, 4].map(storing) }));
@@ -173,7 +180,13 @@ describe('departures', () => {
     fireEvent.press(screen.getByRole('button', { name: /22 naar Centrum/ }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/rit',
-      params: expect.objectContaining({ trip: 't-22', van: 'favorieten', instap_halte: 'h1', instap_naam: 'Amsterdam, Dam', richting: 'Centrum' }),
+      params: expect.objectContaining({
+        trip: 't-22',
+        van: 'favorieten',
+        instap_halte: 'h1',
+        instap_naam: 'Amsterdam, Dam',
+        richting: 'Centrum',
+      }),
     });
   });
 

@@ -41,6 +41,14 @@ export function StoringBalk({ storingen, open, onWissel }: StoringBalkProps) {
 
 const styles = StyleSheet.create({
   blok: { gap: 10 },
-  balk: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 11, borderRadius: 14, borderWidth: 1 },
+  balk: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
   tekst: { flex: 1, fontSize: 14, fontWeight: '700' },
 });

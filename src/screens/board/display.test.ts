@@ -8,12 +8,36 @@ function vertrek(modus: string, lijn: string, extra: Partial<Vertrek> = {}): Ver
 describe('messages', () => {
   const volgende = vertrek('bus', '22', { gepland: '6:05', rit: { trip: 't', datum: '2026-12-24' } });
   test.each<[string, Parameters<typeof geenVertrekkenBericht>[0], string]>([
-    ['next trip, Dutch', { lijn: '22', volgendeRit: volgende, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: donderdag 24 december om 6:05.'],
-    ['next trip, English date', { lijn: '22', volgendeRit: volgende, richtingFilterAan: false, actieveModus: 'bus', taal: 'en' }, 'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: Thursday 24 December om 6:05.'],
-    ['direction', { lijn: '22', volgendeRit: null, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag in deze richting.'],
-    ['line', { lijn: '22', volgendeRit: null, richtingFilterAan: false, actieveModus: 'bus', taal: 'nl' }, 'Geen vertrekken meer vandaag voor lijn 22.'],
-    ['all modes', { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'alles', taal: 'nl' }, 'Momenteel geen vertrekken in de komende tijd.'],
-    ['one mode, one word', { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'ferry', taal: 'nl' }, 'Geen veerbootvertrekken in de komende tijd.'],
+    [
+      'next trip, Dutch',
+      { lijn: '22', volgendeRit: volgende, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' },
+      'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: donderdag 24 december om 6:05.',
+    ],
+    [
+      'next trip, English date',
+      { lijn: '22', volgendeRit: volgende, richtingFilterAan: false, actieveModus: 'bus', taal: 'en' },
+      'Geen vertrekken meer vandaag voor lijn 22. Volgende rit: Thursday 24 December om 6:05.',
+    ],
+    [
+      'direction',
+      { lijn: '22', volgendeRit: null, richtingFilterAan: true, actieveModus: 'bus', taal: 'nl' },
+      'Geen vertrekken meer vandaag in deze richting.',
+    ],
+    [
+      'line',
+      { lijn: '22', volgendeRit: null, richtingFilterAan: false, actieveModus: 'bus', taal: 'nl' },
+      'Geen vertrekken meer vandaag voor lijn 22.',
+    ],
+    [
+      'all modes',
+      { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'alles', taal: 'nl' },
+      'Momenteel geen vertrekken in de komende tijd.',
+    ],
+    [
+      'one mode, one word',
+      { lijn: null, volgendeRit: null, richtingFilterAan: false, actieveModus: 'ferry', taal: 'nl' },
+      'Geen veerbootvertrekken in de komende tijd.',
+    ],
   ])('%s', (_naam, invoer, tekst) => {
     expect(geenVertrekkenBericht(invoer)).toBe(tekst);
   });

@@ -30,7 +30,11 @@ describe('swipe', () => {
 describe('trip parameters', () => {
   const bordInfo = { van: 'favorieten' as const, stopId: 'h1', naam: 'Plein', plaats: 'Amsterdam' };
   test('copies the trip reference and fills in the boarding stop', () => {
-    const v = vertrek('bus', '22', { vertrek_ms: 1766478600000, lijn_kleur: '#123456', rit: { trip: 't1', datum: '2026-12-23', voertuig: null } });
+    const v = vertrek('bus', '22', {
+      vertrek_ms: 1766478600000,
+      lijn_kleur: '#123456',
+      rit: { trip: 't1', datum: '2026-12-23', voertuig: null },
+    });
     expect(ritParameters(v, bordInfo)).toEqual({
       trip: 't1',
       datum: '2026-12-23',

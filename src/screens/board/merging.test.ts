@@ -1,10 +1,4 @@
-import type {
-  HalteAntwoord,
-  StatischeLijn,
-  Storing,
-  Vertrek,
-  VertrektijdenAntwoord,
-} from '../../data/records';
+import type { HalteAntwoord, StatischeLijn, Storing, Vertrek, VertrektijdenAntwoord } from '../../data/records';
 import {
   combineerStatischeLijnen,
   filterHalteVertrekken,
@@ -68,13 +62,7 @@ describe('voegStationVertrektijdenToe', () => {
 
   it("keeps the stop's metro and ferry departures, takes the rest from the station, station first on equal times", () => {
     const samen = voegStationVertrektijdenToe(HALTE, STATION);
-    expect(beschrijf(samen.vertrekken)).toEqual([
-      'train:IC@300',
-      'metro:52@300',
-      'train:SPR@400',
-      'tram:4@600',
-      'ferry:F3@700',
-    ]);
+    expect(beschrijf(samen.vertrekken)).toEqual(['train:IC@300', 'metro:52@300', 'train:SPR@400', 'tram:4@600', 'ferry:F3@700']);
   });
 
   it('sorts a departure without a time before all timed ones', () => {
@@ -82,12 +70,7 @@ describe('voegStationVertrektijdenToe', () => {
       ...STATION,
       vertrekken: [vertrek('train', 'IC', 50), vertrek('train', 'SPR', null)],
     });
-    expect(beschrijf(samen.vertrekken)).toEqual([
-      'train:SPR@null',
-      'train:IC@50',
-      'metro:52@300',
-      'ferry:F3@700',
-    ]);
+    expect(beschrijf(samen.vertrekken)).toEqual(['train:SPR@null', 'train:IC@50', 'metro:52@300', 'ferry:F3@700']);
   });
 
   it('merges catalogue, modes and update time and keeps the rest of the stop', () => {
@@ -121,11 +104,7 @@ describe('combineerStatischeLijnen', () => {
       [[lijn('bus', '12', { vervoerder: 'A' })], [lijn('bus', '12', { vervoerder: 'B' })]],
       [lijn('bus', '12', { vervoerder: 'A' })],
     ],
-    [
-      'spaces around the line are trimmed and the line is one',
-      [[lijn('bus', ' 12 '), lijn('bus', '12')]],
-      [lijn('bus', '12')],
-    ],
+    ['spaces around the line are trimmed and the line is one', [[lijn('bus', ' 12 '), lijn('bus', '12')]], [lijn('bus', '12')]],
     ['the same line in two modes stays two', [[lijn('bus', '12'), lijn('tram', '12')]], [lijn('bus', '12'), lijn('tram', '12')]],
     ['absent lists count as empty', [undefined, [lijn('bus', '1')], undefined], [lijn('bus', '1')]],
     [
@@ -154,12 +133,7 @@ describe('combineerStatischeLijnen', () => {
 });
 
 describe('zichtbareStatischeLijnen', () => {
-  const CATALOGUS = [
-    lijn('bus', '12'),
-    lijn('tram', '2'),
-    lijn('bus', ' 12', { kleur: '#ABCDEF' }),
-    lijn('bus', '5'),
-  ];
+  const CATALOGUS = [lijn('bus', '12'), lijn('tram', '2'), lijn('bus', ' 12', { kleur: '#ABCDEF' }), lijn('bus', '5')];
 
   it.each<[string, StatischeLijn[]]>([
     ['bus', [lijn('bus', '12', { kleur: '#ABCDEF' }), lijn('bus', '5')]],
@@ -201,12 +175,7 @@ describe('zoekStatischeLijnen', () => {
 });
 
 describe('filterHalteVertrekken', () => {
-  const VERTREKKEN = [
-    vertrek('bus', '12', 1),
-    vertrek('tram', '12', 2),
-    vertrek('bus', ' 12 ', 3),
-    vertrek('bus', '15', 4),
-  ];
+  const VERTREKKEN = [vertrek('bus', '12', 1), vertrek('tram', '12', 2), vertrek('bus', ' 12 ', 3), vertrek('bus', '15', 4)];
 
   it.each<[string, string | null | undefined, number[]]>([
     ['alles', null, [1, 2, 3, 4]],

@@ -3,13 +3,7 @@
  * catalogues, the lines under a mode chip, the line search, the departure filter, and
  * under which mode chip a disruption is shown.
  */
-import type {
-  HalteAntwoord,
-  StatischeLijn,
-  Storing,
-  Vertrek,
-  VertrektijdenAntwoord,
-} from '../../data/records';
+import type { HalteAntwoord, StatischeLijn, Storing, Vertrek, VertrektijdenAntwoord } from '../../data/records';
 
 export type ModusKeuze = 'alles' | 'train' | 'metro' | 'tram' | 'bus' | 'ferry' | (string & {});
 
@@ -30,11 +24,7 @@ function heeftKleur(lijn: StatischeLijn): boolean {
 }
 
 /** Adds `lijn` to the catalogue under construction, keyed by mode and trimmed line. */
-function neemOp(
-  opgenomen: Map<string, StatischeLijn>,
-  lijn: StatischeLijn | null | undefined,
-  modus: ModusKeuze | null,
-): void {
+function neemOp(opgenomen: Map<string, StatischeLijn>, lijn: StatischeLijn | null | undefined, modus: ModusKeuze | null): void {
   if (!lijn || !isTekst(lijn.lijn) || !isTekst(lijn.modus)) return;
   const naam = lijn.lijn.trim();
   if (naam === '') return;
@@ -66,10 +56,7 @@ export function zichtbareStatischeLijnen(lijnen: LijnLijst, modus: ModusKeuze): 
 }
 
 /** Lines whose number or operator contains the query (Dutch lower case); all for an empty query. */
-export function zoekStatischeLijnen(
-  lijnen: readonly StatischeLijn[],
-  zoekTekst: string,
-): StatischeLijn[] {
+export function zoekStatischeLijnen(lijnen: readonly StatischeLijn[], zoekTekst: string): StatischeLijn[] {
   const zoek = (zoekTekst ?? '').trim().toLocaleLowerCase('nl');
   if (zoek === '') return [...lijnen];
   return lijnen.filter((lijn) => {
@@ -80,16 +67,11 @@ export function zoekStatischeLijnen(
 }
 
 /** Departures of the chosen mode and (when one is chosen) line, in input order. */
-export function filterHalteVertrekken(
-  vertrekken: readonly Vertrek[],
-  modus: ModusKeuze,
-  lijn?: string | null,
-): Vertrek[] {
+export function filterHalteVertrekken(vertrekken: readonly Vertrek[], modus: ModusKeuze, lijn?: string | null): Vertrek[] {
   const gekozen = isTekst(lijn) ? lijn.trim() : '';
   return vertrekken.filter(
     (vertrek) =>
-      (modus === 'alles' || vertrek.modus === modus) &&
-      (gekozen === '' || (isTekst(vertrek.lijn) && vertrek.lijn.trim() === gekozen)),
+      (modus === 'alles' || vertrek.modus === modus) && (gekozen === '' || (isTekst(vertrek.lijn) && vertrek.lijn.trim() === gekozen)),
   );
 }
 
@@ -103,18 +85,11 @@ function tijdOfNul(vertrek: Vertrek): number {
  * stop's own, except its metro and ferry departures. A missing, failed or foreign station
  * result leaves the stop as it is.
  */
-export function voegStationVertrektijdenToe(
-  halte: HalteAntwoord,
-  station: VertrektijdenAntwoord | null | undefined,
-): HalteAntwoord {
+export function voegStationVertrektijdenToe(halte: HalteAntwoord, station: VertrektijdenAntwoord | null | undefined): HalteAntwoord {
   if (!station || station.ok !== true || station.halte_id !== halte.id) return halte;
 
-  const behouden = (halte.vertrekken ?? []).filter(
-    (vertrek) => vertrek.modus === 'metro' || vertrek.modus === 'ferry',
-  );
-  const vertrekken = [...(station.vertrekken ?? []), ...behouden].sort(
-    (a, b) => tijdOfNul(a) - tijdOfNul(b),
-  );
+  const behouden = (halte.vertrekken ?? []).filter((vertrek) => vertrek.modus === 'metro' || vertrek.modus === 'ferry');
+  const vertrekken = [...(station.vertrekken ?? []), ...behouden].sort((a, b) => tijdOfNul(a) - tijdOfNul(b));
   const lijncatalogus = combineerStatischeLijnen(station.lijncatalogus, halte.lijncatalogus);
 
   const modi: string[] = [];
@@ -174,9 +149,7 @@ export function storingPastBijModus(
   const treffer = TITEL_MODUS.exec(titel);
   if (treffer) return TITEL_WOORD_MODUS[treffer[1].toLowerCase()] === modus;
 
-  const getroffen = new Set(
-    (Array.isArray(storing.lijnen) ? storing.lijnen : []).map(lijnId).filter((id) => id !== ''),
-  );
+  const getroffen = new Set((Array.isArray(storing.lijnen) ? storing.lijnen : []).map(lijnId).filter((id) => id !== ''));
   if (getroffen.size > 0) {
     const modiVanLijnen: string[] = [];
     for (const bron of [...lijnen, ...vertrekken]) {

@@ -40,7 +40,11 @@ function halte(modi: string[], vertrekken: Vertrek[], extra: Partial<HalteAntwoo
 const GEEN: PollStand<never> = { data: null, fout: null, laden: false };
 const stand = <T>(data: T | null, extra: Partial<PollStand<T>> = {}): PollStand<T> => ({ data, fout: null, laden: false, ...extra });
 
-function bord(params: RouteParams, stop: HalteAntwoord | null, opties: { keuze?: (k: BordKeuze) => BordKeuze; filter?: string; station?: VertrektijdenAntwoord } = {}) {
+function bord(
+  params: RouteParams,
+  stop: HalteAntwoord | null,
+  opties: { keuze?: (k: BordKeuze) => BordKeuze; filter?: string; station?: VertrektijdenAntwoord } = {},
+) {
   const route = leesRoute({ id: 'h1', ...params });
   const begin = beginKeuze(route, opties.filter ?? 'alles');
   const keuze = opties.keuze ? opties.keuze(begin) : begin;
@@ -53,7 +57,15 @@ const TRAM_METRO = halte(['tram', 'metro'], [vertrek('tram', '2'), vertrek('metr
 
 describe('route parameters', () => {
   test('reads texts, keeps only known tabs and modes and builds the direction filter', () => {
-    const r = leesRoute({ id: 'x', van: 'storingen', modus: 'tram', lijn: ' 2 ', richting: ' Nieuw Sloten ', vervoerder: 'GVB', groep: ' G ' });
+    const r = leesRoute({
+      id: 'x',
+      van: 'storingen',
+      modus: 'tram',
+      lijn: ' 2 ',
+      richting: ' Nieuw Sloten ',
+      vervoerder: 'GVB',
+      groep: ' G ',
+    });
     expect(r).toMatchObject({ id: 'x', van: 'storingen', modus: 'tram', lijn: '2', groep: 'G' });
     expect(r.richtingFilter).toEqual({ lijn: '2', richting: 'Nieuw Sloten', modus: 'tram', vervoerder: 'GVB' });
     expect(leesRoute({ van: 'elders', modus: 'boot' })).toMatchObject({ id: '', van: 'index', modus: null, richtingFilter: null });
@@ -90,9 +102,23 @@ describe('station recognition', () => {
 describe('modes, chips and the active mode', () => {
   test.each([
     ['route mode bus at a mixed station opens on alles', { modus: 'bus' }, STATION, 'alles', ['alles', 'train', 'bus'], 'alles'],
-    ['route mode bus at a bus and tram stop opens on bus', { modus: 'bus' }, halte(['tram', 'bus'], [vertrek('tram', '2'), vertrek('bus', '22')]), 'alles', ['tram', 'bus'], 'bus'],
+    [
+      'route mode bus at a bus and tram stop opens on bus',
+      { modus: 'bus' },
+      halte(['tram', 'bus'], [vertrek('tram', '2'), vertrek('bus', '22')]),
+      'alles',
+      ['tram', 'bus'],
+      'bus',
+    ],
     ['default alles at tram and metro opens on metro', {}, TRAM_METRO, 'alles', ['metro', 'tram'], 'metro'],
-    ['default trein is read as train', {}, halte(['train', 'metro'], [vertrek('metro', '52'), vertrek('train', 'IC')]), 'trein', ['train', 'metro'], 'train'],
+    [
+      'default trein is read as train',
+      {},
+      halte(['train', 'metro'], [vertrek('metro', '52'), vertrek('train', 'IC')]),
+      'trein',
+      ['train', 'metro'],
+      'train',
+    ],
     ['a single mode has no chips and shows everything', {}, halte(['bus'], [vertrek('bus', '22')]), 'bus', ['bus'], 'alles'],
     ['before the stop arrives the route mode is the only mode', { modus: 'tram' }, null, 'alles', ['tram'], 'alles'],
   ])('%s', (_naam, params, stop, filter, chips, actief) => {
@@ -168,7 +194,10 @@ describe('line selection and the direction filter', () => {
   });
 
   test('searching lines by number', () => {
-    const stop = halte(['bus'], ['9', '19', '22'].map((l) => vertrek('bus', l)));
+    const stop = halte(
+      ['bus'],
+      ['9', '19', '22'].map((l) => vertrek('bus', l)),
+    );
     const { basis } = bord({}, stop, { keuze: (k) => zetLijnZoek(k, ' 9') });
     expect(basis.gezochteLijnen.map((l) => l.lijn)).toEqual(['9', '19']);
     expect(basis.zichtbareLijnen).toHaveLength(3);
@@ -209,7 +238,9 @@ describe('the line day', () => {
     const antwoord = dag({ lijn: '2', modus: 'tram', vertrekken: [], volgende_rit: vertrek('tram', '2', { bestemming: 'Sloten' }) });
     const open = bord({ modus: 'tram' }, leeg, { keuze: (k) => kiesLijn(k, '2', null) });
     // A single-mode stop asks for its line under "alles".
-    expect(bepaalInhoud(open.route, open.basis, stand(leeg), stand({ ...antwoord, modus: 'alles' })).volgendeRit?.bestemming).toBe('Sloten');
+    expect(bepaalInhoud(open.route, open.basis, stand(leeg), stand({ ...antwoord, modus: 'alles' })).volgendeRit?.bestemming).toBe(
+      'Sloten',
+    );
     const favoriet = bord({ modus: 'tram', lijn: '2', richting: 'Centrum', vervoerder: 'GVB' }, leeg);
     expect(bepaalInhoud(favoriet.route, favoriet.basis, stand(leeg), stand(antwoord)).volgendeRit).toBeNull();
   });
@@ -220,13 +251,29 @@ describe('body state', () => {
   const leeg = halte(['bus'], []);
   const metLijn = (k: BordKeuze) => kiesLijn(k, '22', null);
 
-  test.each<[string, HalteAntwoord | null, PollStand<HalteAntwoord>, PollStand<LijnVertrekkenAntwoord>, ((k: BordKeuze) => BordKeuze) | undefined, string]>([
+  test.each<
+    [
+      string,
+      HalteAntwoord | null,
+      PollStand<HalteAntwoord>,
+      PollStand<LijnVertrekkenAntwoord>,
+      ((k: BordKeuze) => BordKeuze) | undefined,
+      string,
+    ]
+  >([
     ['loading', null, stand<HalteAntwoord>(null, { laden: true }), GEEN, undefined, 'loading'],
     ['stop failed', null, stand<HalteAntwoord>(null, { fout: 'Mis' }), GEEN, undefined, 'stopFailed'],
     ['departures', stop, stand(stop), GEEN, undefined, 'departures'],
     ['no departures', leeg, stand(leeg), GEEN, undefined, 'noDepartures'],
     ['line loading', { ...leeg, lijncatalogus: stop.lijncatalogus }, stand(leeg), GEEN, metLijn, 'lineLoading'],
-    ['line failed', { ...leeg, lijncatalogus: stop.lijncatalogus }, stand(leeg), stand<LijnVertrekkenAntwoord>(null, { fout: 'Mis' }), metLijn, 'lineFailed'],
+    [
+      'line failed',
+      { ...leeg, lijncatalogus: stop.lijncatalogus },
+      stand(leeg),
+      stand<LijnVertrekkenAntwoord>(null, { fout: 'Mis' }),
+      metLijn,
+      'lineFailed',
+    ],
     ['blank', null, stand<HalteAntwoord>(null), GEEN, undefined, 'blank'],
   ])('%s', (_naam, data, halteStand, lijnStand, keuze, body) => {
     const { route, basis } = bord({}, data, { keuze });
@@ -244,7 +291,15 @@ describe('body state', () => {
 });
 
 describe('board disruptions', () => {
-  const storing = (titel: string, extra: Partial<Storing> = {}): Storing => ({ id: titel, soort: 'info', label: '', titel, tekst: '', lijnen: [], ...extra });
+  const storing = (titel: string, extra: Partial<Storing> = {}): Storing => ({
+    id: titel,
+    soort: 'info',
+    label: '',
+    titel,
+    tekst: '',
+    lijnen: [],
+    ...extra,
+  });
   const storingen = [storing('Lift buiten gebruik', { modi: ['train'] }), storing('Tram 2 rijdt om'), storing('Werk aan de weg')];
   const stop = halte(['train', 'tram'], [vertrek('train', 'IC'), vertrek('tram', '2')], { storingen });
 

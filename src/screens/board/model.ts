@@ -6,14 +6,7 @@
  */
 import { vertrekBijLijnFavoriet } from '../../core/favourites';
 import type { StandaardFilter } from '../../core/settings';
-import type {
-  HalteAntwoord,
-  LijnVertrekkenAntwoord,
-  StatischeLijn,
-  Storing,
-  Vertrek,
-  VertrektijdenAntwoord,
-} from '../../data/records';
+import type { HalteAntwoord, LijnVertrekkenAntwoord, StatischeLijn, Storing, Vertrek, VertrektijdenAntwoord } from '../../data/records';
 import { vanTab, type TabNaam } from '../../shell/tabs';
 import { geldigeLijnen } from '../search/ranking';
 import {
@@ -188,8 +181,7 @@ export function pollIntervallen(databesparing: boolean): { halte: number; lijnDa
 
 export const halteSleutel = (id: string) => 'halte:' + id;
 
-export const stationSleutel = (id: string, station: boolean) =>
-  'station-350m:' + id + ':' + (station ? 'station' : 'geen-station');
+export const stationSleutel = (id: string, station: boolean) => 'station-350m:' + id + ':' + (station ? 'station' : 'geen-station');
 
 export const lijnDagSleutel = (id: string, lijn: string | null, modus: string, station: boolean) =>
   'lijn-hele-dag:' + id + ':' + (lijn ?? 'alles') + ':' + modus + ':' + String(station);
@@ -228,12 +220,7 @@ export function chipSleutels(modi: readonly string[]): string[] {
   return isGemengdStation(modi) ? ['alles', ...modi] : [...modi];
 }
 
-export function actieveModus(input: {
-  modi: readonly string[];
-  chips: readonly string[];
-  keuze: BordKeuze;
-  route: BordRoute;
-}): string {
+export function actieveModus(input: { modi: readonly string[]; chips: readonly string[]; keuze: BordKeuze; route: BordRoute }): string {
   const { modi, chips, keuze, route } = input;
   if (keuze.richtingFilterAan && route.richtingFilter) return route.richtingFilter.modus;
   if (isGemengdStation(modi) && !keuze.doorGebruiker) return 'alles';
@@ -351,9 +338,7 @@ export function bepaalInhoud(
   const { samengevoegd, geselecteerdeLijn: lijn, actieveModus: modus, richtingFilterAan } = basis;
   const lijnDag = geaccepteerdeLijnDag(lijnDagPoll.data, lijn, modus, route.id);
 
-  let vertrekken = lijnDag
-    ? [...(lijnDag.vertrekken ?? [])]
-    : filterHalteVertrekken(samengevoegd?.vertrekken ?? [], modus, lijn);
+  let vertrekken = lijnDag ? [...(lijnDag.vertrekken ?? [])] : filterHalteVertrekken(samengevoegd?.vertrekken ?? [], modus, lijn);
   if (richtingFilterAan) vertrekken = vertrekken.filter((v) => past(route, v));
 
   let volgendeRit = lijnDag?.volgende_rit ?? null;
@@ -371,8 +356,7 @@ export function bepaalInhoud(
   else if (vertrekken.length > 0) body = 'departures';
   else body = 'blank';
 
-  const lijnDagNoot: LineDayNote =
-    lijn !== null && !lijnDag && vertrekken.length > 0 ? (lijnDagPoll.fout ? 'error' : 'loading') : null;
+  const lijnDagNoot: LineDayNote = lijn !== null && !lijnDag && vertrekken.length > 0 ? (lijnDagPoll.fout ? 'error' : 'loading') : null;
 
   const bijgewerkt = samengevoegd?.bijgewerkt ? Date.parse(samengevoegd.bijgewerkt) : Number.NaN;
   return {

@@ -71,10 +71,7 @@ export function useHaltebord(params: RouteParams) {
     () => (station ? api.stationVertrektijden(stopId, BORD_MAX_VERTREKKEN) : Promise.resolve(null)),
     intervallen.halte,
   );
-  const basis = useMemo(
-    () => bepaalBasis(route, keuze, halte.data, stationPoll.data),
-    [route, keuze, halte.data, stationPoll.data],
-  );
+  const basis = useMemo(() => bepaalBasis(route, keuze, halte.data, stationPoll.data), [route, keuze, halte.data, stationPoll.data]);
   const lijn = basis.geselecteerdeLijn;
   const modus = basis.actieveModus;
   const lijnDag = usePolling(

@@ -18,9 +18,7 @@ jest.mock('../../present/elements', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../../present/elements'),
-    LijnBadge: ({ lijn, modus }: { lijn: string; modus: string }) => (
-      <Text testID="badge">{`${lijn}|${modus}`}</Text>
-    ),
+    LijnBadge: ({ lijn, modus }: { lijn: string; modus: string }) => <Text testID="badge">{`${lijn}|${modus}`}</Text>,
   };
 });
 

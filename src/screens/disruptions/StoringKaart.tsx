@@ -75,17 +75,11 @@ export function StoringKaart({ st }: { st: Storing }) {
         <Text numberOfLines={1} style={[styles.periode, { color: colors.sub }]}>
           {periodeTekst}
         </Text>
-        {uitklapbaar ? (
-          <Icoon name={volledig ? 'chevron-up' : 'chevron-down'} size={18} color={colors.sub} />
-        ) : null}
+        {uitklapbaar ? <Icoon name={volledig ? 'chevron-up' : 'chevron-down'} size={18} color={colors.sub} /> : null}
       </View>
       <Text style={[styles.titel, { color: colors.text }]}>{st.titel}</Text>
       {st.tekst ? (
-        <Text
-          numberOfLines={volledig ? undefined : 4}
-          style={[styles.tekst, { color: colors.body }]}
-          testID="storing-tekst"
-        >
+        <Text numberOfLines={volledig ? undefined : 4} style={[styles.tekst, { color: colors.body }]} testID="storing-tekst">
           {st.tekst}
         </Text>
       ) : null}

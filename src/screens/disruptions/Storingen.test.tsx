@@ -95,9 +95,7 @@ describe('what is polled', () => {
     expect(mockStoringen).not.toHaveBeenCalled();
     expect(screen.getByTestId('icoon-star-outline')).toBeTruthy();
     expect(screen.getByText('Nog geen favorieten')).toBeTruthy();
-    expect(
-      screen.getByText("Storingen bij je favoriete haltes verschijnen hier. Kies 'Alles' voor haltes dichtbij."),
-    ).toBeTruthy();
+    expect(screen.getByText("Storingen bij je favoriete haltes verschijnen hier. Kies 'Alles' voor haltes dichtbij.")).toBeTruthy();
   });
 
   it('shows the location state in "Alles" without any stops', () => {
@@ -177,9 +175,7 @@ describe('body states', () => {
     toon({ favorieten: ['a', 'b', 'c', 'd', 'e'].map(fav) });
     expect(screen.getByTestId('icoon-alert-circle-outline')).toBeTruthy();
     expect(screen.getByText('Storingsoverzicht onvolledig')).toBeTruthy();
-    expect(
-      screen.getByText('Gecontroleerd: 3 van 5 haltes. Een deel van de storingsbron is niet bereikbaar.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Gecontroleerd: 3 van 5 haltes. Een deel van de storingsbron is niet bereikbaar.')).toBeTruthy();
     fireEvent.press(screen.getByText('Opnieuw controleren'));
     expect(mockVerversen).toHaveBeenCalledTimes(1);
   });
@@ -200,9 +196,7 @@ describe('body states', () => {
     toon();
     expect(screen.getByTestId('icoon-checkmark-circle-outline')).toBeTruthy();
     expect(screen.getByText('Geen gemelde storingen')).toBeTruthy();
-    expect(
-      screen.getByText(`${begin} Dit betekent niet automatisch dat alle ritten op tijd rijden.`),
-    ).toBeTruthy();
+    expect(screen.getByText(`${begin} Dit betekent niet automatisch dat alle ritten op tijd rijden.`)).toBeTruthy();
   });
 });
 
@@ -219,10 +213,7 @@ describe('error bars', () => {
     toon();
     expect(screen.getAllByTestId('fout-balk')).toHaveLength(2);
     const teksten = screen.getAllByText(/probeert opnieuw$/).map((t) => t.props.children);
-    expect(teksten).toEqual([
-      'Kapot · probeert opnieuw',
-      'Storingen onvolledig: 1 van 2 haltes niet gecontroleerd · probeert opnieuw',
-    ]);
+    expect(teksten).toEqual(['Kapot · probeert opnieuw', 'Storingen onvolledig: 1 van 2 haltes niet gecontroleerd · probeert opnieuw']);
   });
 });
 

@@ -126,13 +126,7 @@ function StoringenInhoud({ body, ververs }: { body: StoringenBody; ververs: () =
         </View>
       );
     case 'geen-storingen':
-      return (
-        <Leeg
-          icoon="checkmark-circle-outline"
-          titel="Geen gemelde storingen"
-          tekst={geenStoringenTekst(body.gecontroleerd)}
-        />
-      );
+      return <Leeg icoon="checkmark-circle-outline" titel="Geen gemelde storingen" tekst={geenStoringenTekst(body.gecontroleerd)} />;
   }
 }
 

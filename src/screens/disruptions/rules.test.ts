@@ -52,10 +52,7 @@ describe('haltesVoorScope', () => {
 
   it('caps "alles" at 30: 25 favourites then the first 5 new nearby ids', () => {
     const favs = Array.from({ length: 25 }, (_, i) => fav('f' + i));
-    const dichtbij = [
-      ...['f3', 'f7', 'f11', 'f19', 'f24'],
-      ...Array.from({ length: 15 }, (_, i) => 'n' + i),
-    ];
+    const dichtbij = [...['f3', 'f7', 'f11', 'f19', 'f24'], ...Array.from({ length: 15 }, (_, i) => 'n' + i)];
     const ids = haltesVoorScope('alles', favs, dichtbij);
     expect(ids).toEqual([...favs.map((f) => f.id), 'n0', 'n1', 'n2', 'n3', 'n4']);
   });

@@ -20,11 +20,7 @@ export const MAX_LIJN_BADGES = 8;
  * The stop ids to ask about: the favourites in their order; in "alles" followed
  * by the nearby ids, the first occurrence of an id winning, capped at 30.
  */
-export function haltesVoorScope(
-  scope: StoringenScope,
-  favorieten: readonly { id: string }[],
-  dichtbijIds: readonly string[],
-): string[] {
+export function haltesVoorScope(scope: StoringenScope, favorieten: readonly { id: string }[], dichtbijIds: readonly string[]): string[] {
   const favIds = favorieten.map((f) => f.id);
   if (scope === 'mijn') return favIds;
   const gezien = new Set<string>();

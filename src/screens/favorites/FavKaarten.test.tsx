@@ -111,7 +111,7 @@ describe('FavLijnKaart', () => {
     expect(laatstePoll()[2]).toBe(90000);
   });
 
-  it('shows today\'s next departure without a date and opens the board filtered to the line', () => {
+  it("shows today's next departure without a date and opens the board filtered to the line", () => {
     pollStand = { data: { vertrekken: [vertrek('08:35', { vervallen: true }), vertrek('08:45')] } };
     toon();
     expect(screen.getByTestId('tijdcel-tijd').props.children).toBe('08:45');
@@ -123,7 +123,7 @@ describe('FavLijnKaart', () => {
     });
   });
 
-  it('shows tomorrow\'s trip with its date when today\'s have all left, in English too', () => {
+  it("shows tomorrow's trip with its date when today's have all left, in English too", () => {
     const morgen = vertrek('06:10', { verwacht: null, vertrek_ms: NU + 22 * 3600000 });
     pollStand = { data: { vertrekken: [vertrek('08:20', { vertrek_ms: NU - 60000 })], volgende_rit: morgen } };
     toon();

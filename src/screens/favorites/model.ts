@@ -3,12 +3,7 @@
  * removal can be undone, the place chip above the stop list, and which
  * departure a line favourite's card shows.
  */
-import {
-  MAX_FAVORIETEN,
-  vertrekBijLijnFavoriet,
-  type HalteFavoriet,
-  type LijnFavoriet,
-} from '../../core/favourites';
+import { MAX_FAVORIETEN, vertrekBijLijnFavoriet, type HalteFavoriet, type LijnFavoriet } from '../../core/favourites';
 import type { LijnVertrekkenAntwoord, Vertrek } from '../../data/records';
 import { datumKort } from '../../present/time';
 
@@ -53,8 +48,7 @@ export function lijnFavorietNaam(f: Pick<LijnFavoriet, 'lijn' | 'richting'>, t: 
 
 /** The favourite removed last, with its position in its list at that moment. */
 export type LaatsteVerwijdering =
-  | { soort: 'halte'; favoriet: HalteFavoriet; positie: number }
-  | { soort: 'lijn'; favoriet: LijnFavoriet; positie: number };
+  { soort: 'halte'; favoriet: HalteFavoriet; positie: number } | { soort: 'lijn'; favoriet: LijnFavoriet; positie: number };
 
 /**
  * The last removal can be undone while its list has room and does not hold
@@ -72,9 +66,7 @@ export function kanOngedaanMaken(
 
 /** What the undo strip names: the stop's display name, or "{lijn} naar {richting}". */
 export function verwijderdNaam(laatste: LaatsteVerwijdering, t: (tekst: string) => string): string {
-  return laatste.soort === 'halte'
-    ? weergaveNaam(laatste.favoriet.naam, laatste.favoriet.plaats)
-    : lijnFavorietNaam(laatste.favoriet, t);
+  return laatste.soort === 'halte' ? weergaveNaam(laatste.favoriet.naam, laatste.favoriet.plaats) : lijnFavorietNaam(laatste.favoriet, t);
 }
 
 /** The header's edit button shows when there is anything to edit or undo. */
@@ -85,9 +77,7 @@ export function toonBewerkKnop(aantalHaltes: number, aantalLijnen: number, onged
 /** The chip beside "Mijn haltes": the one shared place, else "{n} haltes"; none without favourites. */
 export function plaatsChip(haltes: readonly Pick<HalteFavoriet, 'plaats'>[]): string | null {
   if (haltes.length === 0) return null;
-  const plaatsen = new Set(
-    haltes.map((h) => (typeof h.plaats === 'string' ? h.plaats : '')).filter((p) => p !== ''),
-  );
+  const plaatsen = new Set(haltes.map((h) => (typeof h.plaats === 'string' ? h.plaats : '')).filter((p) => p !== ''));
   return plaatsen.size === 1 ? [...plaatsen][0] : `${haltes.length} haltes`;
 }
 

@@ -61,8 +61,7 @@ export function useFavorieten() {
     setLaatste(null);
   }, [laatste, herstelFavoriet, herstelLijnFavoriet]);
 
-  const ongedaanTekst =
-    ongedaanMogelijk && laatste ? t(`${verwijderdNaam(laatste, t)} verwijderd uit favorieten`) : null;
+  const ongedaanTekst = ongedaanMogelijk && laatste ? t(`${verwijderdNaam(laatste, t)} verwijderd uit favorieten`) : null;
   // iOS has no live regions: say the strip's text once when it appears.
   useEffect(() => {
     if (ongedaanTekst && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(ongedaanTekst);

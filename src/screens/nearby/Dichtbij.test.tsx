@@ -152,9 +152,7 @@ describe('Dichtbij: location and fallbacks', () => {
       expect(toonAlert).not.toHaveBeenCalled();
     } else {
       expect(openAppInstellingen).not.toHaveBeenCalled();
-      expect(toonAlert).toHaveBeenCalledWith('Allow location', expect.stringContaining('set Location to Allow'), [
-        { tekst: 'Got it' },
-      ]);
+      expect(toonAlert).toHaveBeenCalledWith('Allow location', expect.stringContaining('set Location to Allow'), [{ tekst: 'Got it' }]);
     }
   });
 
@@ -279,7 +277,10 @@ describe('Dichtbij: further pages', () => {
     const zetDichtbijIds = jest.fn();
     const ids = Array.from({ length: 30 }, (_, i) => `s${String(i).padStart(2, '0')}`);
     mockDichtbij.mockResolvedValueOnce(
-      antwoord(ids.map((id, i) => halte(id, 50 + i * 40)), { heeft_meer: true, volgende_offset: 60 }),
+      antwoord(
+        ids.map((id, i) => halte(id, 50 + i * 40)),
+        { heeft_meer: true, volgende_offset: 60 },
+      ),
     );
     toon({ zetDichtbijIds });
     await spoel();

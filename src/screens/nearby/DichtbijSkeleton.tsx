@@ -16,9 +16,7 @@ export function DichtbijSkeleton({ positieBekend }: { positieBekend: boolean }) 
       style={styles.skelet}
       testID="dichtbij-skelet"
     >
-      <Text style={[styles.skeletStatus, { color: colors.sub }]}>
-        {positieBekend ? 'Haltes ophalen…' : 'Locatie bepalen…'}
-      </Text>
+      <Text style={[styles.skeletStatus, { color: colors.sub }]}>{positieBekend ? 'Haltes ophalen…' : 'Locatie bepalen…'}</Text>
       {SKELET_BREEDTES.map((breedte, i) => (
         <View key={i} style={[styles.skeletKaart, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={styles.skeletKop}>

@@ -121,10 +121,7 @@ export function HalteKaart({
               <Icoon name="star" size={24} color={colors.star} />
             </View>
           ) : (
-            <View
-              style={[styles.tegel, { backgroundColor: colors.surface2 }]}
-              testID={isTrein ? 'halte-icoon-trein' : 'halte-icoon-bus'}
-            >
+            <View style={[styles.tegel, { backgroundColor: colors.surface2 }]} testID={isTrein ? 'halte-icoon-trein' : 'halte-icoon-bus'}>
               <Icoon name={isTrein ? 'train' : 'bus'} size={22} color={colors.accent} />
             </View>
           )}
@@ -134,12 +131,7 @@ export function HalteKaart({
                 {naam}
               </Text>
               {storingen ? (
-                <View
-                  accessible
-                  accessibilityLabel={t('Er is een storing')}
-                  testID="halte-storing"
-                  style={styles.storing}
-                >
+                <View accessible accessibilityLabel={t('Er is een storing')} testID="halte-storing" style={styles.storing}>
                   <Icoon name="warning" size={16} color={colors.delay} />
                 </View>
               ) : null}

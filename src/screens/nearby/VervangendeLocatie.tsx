@@ -72,9 +72,7 @@ export function VervangendeLocatie({
             ]}
           >
             <Icoon name="locate-outline" size={16} color={colors.accent} />
-            <Text style={[styles.knopTekst, { color: colors.accent }]}>
-              {bepalen ? 'Locatie bepalen…' : 'GPS opnieuw proberen'}
-            </Text>
+            <Text style={[styles.knopTekst, { color: colors.accent }]}>{bepalen ? 'Locatie bepalen…' : 'GPS opnieuw proberen'}</Text>
           </Pressable>
         )}
       </View>

@@ -7,12 +7,7 @@ const BASIS_LAT = 52.0;
 const BASIS_LON = 5.0;
 
 /** A pole `noordM` metres north of a fixed point (null: without coordinates). */
-function paal(
-  id: string,
-  afstand: number,
-  noordM: number | null,
-  extra: Partial<DichtbijHalte> = {},
-): DichtbijHalte {
+function paal(id: string, afstand: number, noordM: number | null, extra: Partial<DichtbijHalte> = {}): DichtbijHalte {
   return {
     id,
     naam: 'Centrum',
@@ -44,8 +39,7 @@ function diepBevroren<T>(waarde: T): T {
   return waarde;
 }
 
-const ids = (groepen: ReturnType<typeof groepeerDichtbijHaltes>) =>
-  groepen.map((groep) => groep.haltes.map((h) => h.id));
+const ids = (groepen: ReturnType<typeof groepeerDichtbijHaltes>) => groepen.map((groep) => groep.haltes.map((h) => h.id));
 
 describe('haversineMeters', () => {
   it('measures 1 degree of latitude as 12742000 * pi / 360 m', () => {
@@ -65,31 +59,15 @@ describe('groepeerDichtbijHaltes: which poles form a stop', () => {
     ['same name and place 100 m apart', [paal('a', 10, 0), paal('b', 20, 100)], [['a'], ['b']]],
     ['just under 80 m', [paal('a', 10, 0), paal('b', 20, 79.5)], [['a', 'b']]],
     ['just over 80 m', [paal('a', 10, 0), paal('b', 20, 80.5)], [['a'], ['b']]],
-    [
-      'a chain whose ends are 90 m apart',
-      [paal('A', 10, 0), paal('B', 20, 45), paal('C', 30, 90)],
-      [['A', 'B'], ['C']],
-    ],
-    [
-      'a pole near the first but 90 m from the second',
-      [paal('A', 10, 0), paal('B', 20, 50), paal('C', 30, -40)],
-      [['A', 'B'], ['C']],
-    ],
+    ['a chain whose ends are 90 m apart', [paal('A', 10, 0), paal('B', 20, 45), paal('C', 30, 90)], [['A', 'B'], ['C']]],
+    ['a pole near the first but 90 m from the second', [paal('A', 10, 0), paal('B', 20, 50), paal('C', 30, -40)], [['A', 'B'], ['C']]],
     [
       'a later group of the same name that lies near the pole',
       [paal('a', 10, 0), paal('b', 20, 100), paal('c', 30, 130)],
       [['a'], ['b', 'c']],
     ],
-    [
-      'the same name in another place',
-      [paal('a', 10, 0), paal('b', 20, 10, { plaats: 'Zeist' })],
-      [['a'], ['b']],
-    ],
-    [
-      'names that differ only in letter case',
-      [paal('a', 10, 0), paal('b', 20, 10, { naam: 'centrum' })],
-      [['a'], ['b']],
-    ],
+    ['the same name in another place', [paal('a', 10, 0), paal('b', 20, 10, { plaats: 'Zeist' })], [['a'], ['b']]],
+    ['names that differ only in letter case', [paal('a', 10, 0), paal('b', 20, 10, { naam: 'centrum' })], [['a'], ['b']]],
     [
       'names and places that differ only in surrounding spaces',
       [paal('a', 10, 0), paal('b', 20, 10, { naam: ' Centrum ', plaats: 'Utrecht ' })],
@@ -101,26 +79,14 @@ describe('groepeerDichtbijHaltes: which poles form a stop', () => {
       [paal('a', 10, null), paal('x', 15, null, { naam: 'Markt' }), paal('b', 20, null)],
       [['a'], ['x'], ['b']],
     ],
-    [
-      'one pole without coordinates, adjacent',
-      [paal('a', 10, 0), paal('b', 20, null)],
-      [['a', 'b']],
-    ],
+    ['one pole without coordinates, adjacent', [paal('a', 10, 0), paal('b', 20, null)], [['a', 'b']]],
     [
       'one pole without coordinates, another stop in between',
       [paal('a', 10, 0), paal('x', 15, 5, { naam: 'Markt' }), paal('b', 20, null)],
       [['a'], ['x'], ['b']],
     ],
-    [
-      'input out of distance order',
-      [paal('far', 300, 500), paal('b', 20, 30), paal('a', 10, 0)],
-      [['a', 'b'], ['far']],
-    ],
-    [
-      'equal distances keep the server order',
-      [paal('second', 10, 30), paal('first', 10, 0)],
-      [['second', 'first']],
-    ],
+    ['input out of distance order', [paal('far', 300, 500), paal('b', 20, 30), paal('a', 10, 0)], [['a', 'b'], ['far']]],
+    ['equal distances keep the server order', [paal('second', 10, 30), paal('first', 10, 0)], [['second', 'first']]],
   ])('%s', (_naam, haltes, verwacht) => {
     expect(ids(groepeerDichtbijHaltes(haltes))).toEqual(verwacht);
   });
@@ -185,10 +151,7 @@ describe('groepeerDichtbijHaltes: departures of a stop', () => {
   });
 
   it('lists the two earliest of a single pole', () => {
-    expect(lijst([paal('a', 10, 0, { vertrekken: [vertrek(300), vertrek(100), vertrek(200)] })])).toEqual([
-      'a@100',
-      'a@200',
-    ]);
+    expect(lijst([paal('a', 10, 0, { vertrekken: [vertrek(300), vertrek(100), vertrek(200)] })])).toEqual(['a@100', 'a@200']);
   });
 
   it('puts departures without a time last, at each pole and in the group', () => {
@@ -227,10 +190,7 @@ describe('groepeerDichtbijHaltes: departures of a stop', () => {
     ['different destinations', { bestemming: 'Noord' }, { bestemming: 'Zuid' }, 2],
     ['different operators', { vervoerder: 'GVB' }, { vervoerder: 'EBS' }, 2],
   ])('repeats: %s', (_naam, eerste, tweede, aantal) => {
-    const haltes = [
-      paal('a', 10, 0, { vertrekken: [vertrek(null, eerste)] }),
-      paal('b', 20, 30, { vertrekken: [vertrek(null, tweede)] }),
-    ];
+    const haltes = [paal('a', 10, 0, { vertrekken: [vertrek(null, eerste)] }), paal('b', 20, 30, { vertrekken: [vertrek(null, tweede)] })];
     expect(groepeerDichtbijHaltes(haltes)[0].vertrekken).toHaveLength(aantal);
   });
 

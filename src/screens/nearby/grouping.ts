@@ -56,11 +56,7 @@ function accepteert(groep: Werkgroep, halte: DichtbijHalte, index: number): bool
   if (getrimd(halte.naam) !== getrimd(eerste.naam)) return false;
   if (getrimd(halte.plaats) !== getrimd(eerste.plaats)) return false;
   if (heeftCoordinaten(halte) && groep.haltes.every(heeftCoordinaten)) {
-    return groep.haltes.every(
-      (paal) =>
-        haversineMeters(paal.lat as number, paal.lon as number, halte.lat, halte.lon) <
-        GROEPEER_STRAAL_M,
-    );
+    return groep.haltes.every((paal) => haversineMeters(paal.lat as number, paal.lon as number, halte.lat, halte.lon) < GROEPEER_STRAAL_M);
   }
   return groep.laatsteIndex === index - 1;
 }
@@ -85,9 +81,7 @@ function identiteit(vertrek: Vertrek): string {
 function groepVertrekken(haltes: DichtbijHalte[]): GroepVertrek[] {
   const paren: GroepVertrek[] = [];
   for (const halte of haltes) {
-    const eigen = [...(halte.vertrekken ?? [])]
-      .sort((a, b) => oplopendOntbrekendLaatst(a.vertrek_ms, b.vertrek_ms))
-      .slice(0, 2);
+    const eigen = [...(halte.vertrekken ?? [])].sort((a, b) => oplopendOntbrekendLaatst(a.vertrek_ms, b.vertrek_ms)).slice(0, 2);
     for (const vertrek of eigen) paren.push({ halteId: halte.id, vertrek });
   }
   paren.sort((a, b) => {
@@ -115,10 +109,7 @@ function maakGroep(haltes: DichtbijHalte[]): HalteGroep {
       if (!modi.includes(modus)) modi.push(modus);
     }
   }
-  const storingen = haltes.reduce(
-    (som, halte) => som + (isEindig(halte.storingen_aantal) ? halte.storingen_aantal : 0),
-    0,
-  );
+  const storingen = haltes.reduce((som, halte) => som + (isEindig(halte.storingen_aantal) ? halte.storingen_aantal : 0), 0);
   const allemaalFout = haltes.every((halte) => typeof halte.fout === 'string' && halte.fout !== '');
   return {
     id: eerste.id,

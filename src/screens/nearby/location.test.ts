@@ -56,9 +56,7 @@ function nepDienst(opties: NepOpties = {}) {
     requestPermission: jest.fn(async () => naVragen),
     servicesEnabled: jest.fn(async () => aan),
     lastKnown: jest.fn(async ({ maxAge, requiredAccuracy }: LaatstBekendOpties) =>
-      cache && cache.leeftijdMs <= maxAge && cache.nauwkeurigheidM <= requiredAccuracy
-        ? { lat: cache.lat, lon: cache.lon }
-        : null,
+      cache && cache.leeftijdMs <= maxAge && cache.nauwkeurigheidM <= requiredAccuracy ? { lat: cache.lat, lon: cache.lon } : null,
     ),
     current: jest.fn(async () => huidig),
   } satisfies LocatieDienst;
@@ -81,9 +79,7 @@ describe('binnenLocatieTimeout', () => {
     'rejects the limit %p at once without starting the task',
     async (limiet) => {
       const taak = jest.fn(async () => 1);
-      await expect(binnenLocatieTimeout(taak, limiet)).rejects.toEqual(
-        new RangeError('Timeout moet positief zijn'),
-      );
+      await expect(binnenLocatieTimeout(taak, limiet)).rejects.toEqual(new RangeError('Timeout moet positief zijn'));
       await expect(binnenLocatieTimeout(taak, limiet)).rejects.toBeInstanceOf(RangeError);
       expect(taak).not.toHaveBeenCalled();
     },
@@ -145,11 +141,7 @@ describe('vindGpsPositie', () => {
     ['60 s old, 50 m', { lat: 52.1, lon: 5.2, leeftijdMs: 60000, nauwkeurigheidM: 50 }, true],
     ['130 s old', { lat: 52.1, lon: 5.2, leeftijdMs: 130000, nauwkeurigheidM: 50 }, false],
     ['accurate to 400 m', { lat: 52.1, lon: 5.2, leeftijdMs: 60000, nauwkeurigheidM: 400 }, false],
-    [
-      'with a non-finite coordinate',
-      { lat: Number.NaN, lon: 5.2, leeftijdMs: 1000, nauwkeurigheidM: 10 },
-      false,
-    ],
+    ['with a non-finite coordinate', { lat: Number.NaN, lon: 5.2, leeftijdMs: 1000, nauwkeurigheidM: 10 }, false],
   ])('a cached position %s is used: %p', async (_naam, cache, gebruikt) => {
     const dienst = nepDienst({ cache, huidig: { lat: 53.2, lon: 6.56 } });
     const positie = await vindGpsPositie(dienst, 'gebalanceerd', nooitAfgebroken());
@@ -179,9 +171,7 @@ describe('vindGpsPositie', () => {
     ['granted, current position not a number', { huidig: { lat: 52, lon: Number.NaN } }, 'Ongeldige GPS-positie'],
   ])('%s fails with "%s"', async (_naam, opties, bericht) => {
     const dienst = nepDienst(opties);
-    await expect(vindGpsPositie(dienst, 'gebalanceerd', nooitAfgebroken())).rejects.toThrow(
-      new Error(bericht),
-    );
+    await expect(vindGpsPositie(dienst, 'gebalanceerd', nooitAfgebroken())).rejects.toThrow(new Error(bericht));
   });
 
   it('does not show the permission question when the system will not ask again', async () => {

@@ -66,10 +66,7 @@ export class LocatieTimeoutFout extends Error {
  * limit expires; the outcome is then a `LocatieTimeoutFout` and whatever the task
  * delivers later is dropped. Otherwise the task's own result or failure is the outcome.
  */
-export function binnenLocatieTimeout<T>(
-  taak: (signaal: AbortSignal) => Promise<T> | T,
-  limietMs: number = LOCATIE_TIMEOUT_MS,
-): Promise<T> {
+export function binnenLocatieTimeout<T>(taak: (signaal: AbortSignal) => Promise<T> | T, limietMs: number = LOCATIE_TIMEOUT_MS): Promise<T> {
   if (typeof limietMs !== 'number' || !Number.isFinite(limietMs) || limietMs <= 0) {
     return Promise.reject(new RangeError('Timeout moet positief zijn'));
   }
@@ -114,11 +111,7 @@ function heeftGeldigeCoordinaten(punt: { lat?: unknown; lon?: unknown } | null |
  * still may. Fails with the message "geweigerd", "geweigerd-blijvend", "uit",
  * "Ongeldige GPS-positie", "geannuleerd" (signal aborted), or the service's own failure.
  */
-export async function vindGpsPositie(
-  dienst: LocatieDienst,
-  nauwkeurigheid: LocatieNauwkeurigheid,
-  signaal: AbortSignal,
-): Promise<Positie> {
+export async function vindGpsPositie(dienst: LocatieDienst, nauwkeurigheid: LocatieNauwkeurigheid, signaal: AbortSignal): Promise<Positie> {
   const controleer = () => {
     if (signaal.aborted) throw new Error('geannuleerd');
   };
@@ -158,10 +151,7 @@ export async function vindGpsPositie(
  * The position to show when GPS fails: the last GPS position, else the home location,
  * else Amsterdam Centraal. An earlier fallback position is never reused.
  */
-export function kiesLocatieFallback(
-  laatste: Positie | null | undefined,
-  thuis: { lat: number; lon: number } | null | undefined,
-): Positie {
+export function kiesLocatieFallback(laatste: Positie | null | undefined, thuis: { lat: number; lon: number } | null | undefined): Positie {
   if (laatste && laatste.bron === 'gps' && heeftGeldigeCoordinaten(laatste)) return laatste;
   if (thuis && heeftGeldigeCoordinaten(thuis)) {
     return { lat: thuis.lat, lon: thuis.lon, bron: 'thuis' };
@@ -195,10 +185,7 @@ export async function bepaalLocatieMetFallback(
   limietMs: number = LOCATIE_TIMEOUT_MS,
 ): Promise<LocatieUitkomst> {
   try {
-    const positie = await binnenLocatieTimeout(
-      (signaal) => vindGpsPositie(dienst, nauwkeurigheid, signaal),
-      limietMs,
-    );
+    const positie = await binnenLocatieTimeout((signaal) => vindGpsPositie(dienst, nauwkeurigheid, signaal), limietMs);
     return { positie, fout: null };
   } catch (fout) {
     return { positie: fallback, fout: foutCodeVan(fout) };

@@ -133,7 +133,11 @@ describe('further pages', () => {
   it.each<[string, ExtraPaginas | null, { meer: boolean; offset: number | null }]>([
     ['no extra pages: the shown result', null, { meer: true, offset: 60 }],
     ['extra pages of the key', { sleutel: SLEUTEL, haltes: [], heeft_meer: false, volgende_offset: null }, { meer: false, offset: null }],
-    ['extra pages of the key with more', { sleutel: SLEUTEL, haltes: [], heeft_meer: true, volgende_offset: 120 }, { meer: true, offset: 120 }],
+    [
+      'extra pages of the key with more',
+      { sleutel: SLEUTEL, haltes: [], heeft_meer: true, volgende_offset: 120 },
+      { meer: true, offset: 120 },
+    ],
     ['extra pages of another key', { sleutel: 'oud', haltes: [], heeft_meer: false, volgende_offset: null }, { meer: true, offset: 60 }],
   ])('%s', (_naam, extra, verwacht) => {
     expect(meerBeschikbaar(extra, getoond, SLEUTEL)).toEqual(verwacht);

@@ -180,11 +180,7 @@ export function voegPaginaToe(extra: ExtraPaginas | null, sleutel: string, pagin
 }
 
 /** The shown answer's stops and the extra pages of this key, each id once (later record wins), nearest first. */
-export function haltesVoorLijst(
-  getoond: DichtbijAntwoord | null,
-  extra: ExtraPaginas | null,
-  sleutel: string,
-): DichtbijHalte[] {
+export function haltesVoorLijst(getoond: DichtbijAntwoord | null, extra: ExtraPaginas | null, sleutel: string): DichtbijHalte[] {
   const samen = voegHaltesSamen(getoond?.haltes ?? [], eigenExtra(extra, sleutel)?.haltes ?? []);
   return [...samen].sort((a, b) => a.afstand_m - b.afstand_m);
 }

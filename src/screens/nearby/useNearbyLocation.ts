@@ -7,13 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isVoorgrond, opVensterFocus, opVoorgrondWissel, useSchermFocus } from '../../platform/lifecycle';
 import { GEBALANCEERD, locatieDienst } from '../../platform/location';
-import {
-  bepaalLocatieMetFallback,
-  GPS_HERSTEL_INTERVAL_MS,
-  kiesLocatieFallback,
-  type LocatieFoutCode,
-  type Positie,
-} from './location';
+import { bepaalLocatieMetFallback, GPS_HERSTEL_INTERVAL_MS, kiesLocatieFallback, type LocatieFoutCode, type Positie } from './location';
 import { moetAutomatischBepalen, type AutomatischeAanleiding } from './rules';
 
 /** Position determination with its generation number, busy flag and automatic recovery. */

@@ -82,10 +82,7 @@ export function useNearbyPages(positie: Positie | null, straal: number, databesp
     ladenMeerRef.current = true;
     setLadenMeer(true);
     try {
-      const pagina = await binnenLocatieTimeout(
-        () => api.dichtbij(p.lat, p.lon, straalRef.current, offset ?? 0),
-        DICHTBIJ_TIMEOUT_MS,
-      );
+      const pagina = await binnenLocatieTimeout(() => api.dichtbij(p.lat, p.lon, straalRef.current, offset ?? 0), DICHTBIJ_TIMEOUT_MS);
       if (sleutelRef.current === startSleutel) {
         zetExtra(voegPaginaToe(extraRef.current, startSleutel, pagina));
         setPaginaFout(null);

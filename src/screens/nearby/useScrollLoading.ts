@@ -47,14 +47,17 @@ export function useScrollLoading({
       wachtendeScrollRef.current = maat;
       if (scrollTimerRef.current) return;
       const wacht = SCROLL_EVENT_MS - (tijd - (laatsteScrollRef.current ?? tijd));
-      scrollTimerRef.current = setTimeout(() => {
-        scrollTimerRef.current = null;
-        const laatste = wachtendeScrollRef.current;
-        wachtendeScrollRef.current = null;
-        if (!laatste) return;
-        laatsteScrollRef.current = Date.now();
-        bekijkScroll(laatste);
-      }, Math.max(0, wacht));
+      scrollTimerRef.current = setTimeout(
+        () => {
+          scrollTimerRef.current = null;
+          const laatste = wachtendeScrollRef.current;
+          wachtendeScrollRef.current = null;
+          if (!laatste) return;
+          laatsteScrollRef.current = Date.now();
+          bekijkScroll(laatste);
+        },
+        Math.max(0, wacht),
+      );
     },
     [bekijkScroll],
   );

@@ -54,7 +54,12 @@ export function OptieKaart({ reis, nu, onKies }: { reis: Reis; nu: number; onKie
             {[w.overstappen, w.lopen].filter((s) => s !== '').join(' · ')}
           </Text>
           {w.status ? (
-            <RitStatusLabel live={w.status.live} vervallen={w.status.vervallen} afwijkingMin={w.status.afwijkingMin} testID="plan-optie-status" />
+            <RitStatusLabel
+              live={w.status.live}
+              vervallen={w.status.vervallen}
+              afwijkingMin={w.status.afwijkingMin}
+              testID="plan-optie-status"
+            />
           ) : null}
         </View>
       </Pressable>

@@ -27,7 +27,11 @@ function EindeKnop({ kant, plan }: { kant: KiezerKant; plan: PlannenStaat }) {
       style={[styles.einde, { backgroundColor: colors.surface2, borderColor: plan.kiezer === kant ? colors.accent : colors.border }]}
       testID={`plan-${kant}`}
     >
-      <Icoon name={kant === 'van' ? (einde?.soort === 'positie' ? 'locate' : 'location-outline') : 'location'} size={18} color={colors.accent} />
+      <Icoon
+        name={kant === 'van' ? (einde?.soort === 'positie' ? 'locate' : 'location-outline') : 'location'}
+        size={18}
+        color={colors.accent}
+      />
       <View style={styles.eindeTekst}>
         <Text style={[styles.eindeKop, { color: colors.sub }]}>{kop}</Text>
         <Text numberOfLines={1} style={[styles.eindeNaam, { color: einde ? colors.text : colors.sub }]}>
@@ -167,7 +171,16 @@ const styles = StyleSheet.create({
   optiePlaats: { fontSize: 13 },
   tijdRij: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   richting: { flex: 1 },
-  tijdVeld: { flexDirection: 'row', alignItems: 'center', gap: 6, width: 110, minHeight: 48, paddingHorizontal: 10, borderRadius: 12, borderWidth: 1 },
+  tijdVeld: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    width: 110,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   tijdInvoer: { flex: 1, fontSize: 16, paddingVertical: 8, minWidth: 0, fontVariant: ['tabular-nums'] },
   tijdFout: { fontSize: 13, fontWeight: '600' },
 });

@@ -87,16 +87,20 @@ test('plans from the current position, shows the option and opens its ride and s
   render(metApp(<Plannen params={{ naar: 'hp-1', naar_naam: 'Haarlemmerplein' }} />));
   const knop = await screen.findByTestId('plan-optie-knop');
   expect(mockPlan).toHaveBeenCalledWith('52.37910,4.89940', 'hp-1', expect.any(Number), false);
-  expect(knop.props.accessibilityLabel).toBe(
-    'Vertrek 09:00, aankomst 09:14, 14 min, Geen overstap, lijn 13, 4 min lopen, Live op tijd',
-  );
+  expect(knop.props.accessibilityLabel).toBe('Vertrek 09:00, aankomst 09:14, 14 min, Geen overstap, lijn 13, 4 min lopen, Live op tijd');
 
   fireEvent.press(knop);
   expect(screen.getByText('4 min lopen naar Centraal Station')).toBeTruthy();
   fireEvent.press(screen.getByTestId('plan-deel-rit-knop'));
   expect(router.push).toHaveBeenCalledWith({
     pathname: '/rit',
-    params: expect.objectContaining({ trip: 't13', datum: '2026-12-23', instap_halte: 'cs-1', instap_ms: String(T0 + 4 * MIN), van: 'index' }),
+    params: expect.objectContaining({
+      trip: 't13',
+      datum: '2026-12-23',
+      instap_halte: 'cs-1',
+      instap_ms: String(T0 + 4 * MIN),
+      van: 'index',
+    }),
   });
   fireEvent.press(screen.getAllByTestId('plan-deel-halte')[1]);
   expect(router.push).toHaveBeenLastCalledWith({ pathname: '/halte/[id]', params: { id: 'hp-1', naam: 'Haarlemmerplein', van: 'index' } });

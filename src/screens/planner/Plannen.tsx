@@ -22,12 +22,7 @@ function Inhoud({ plan }: { plan: PlannenStaat }) {
   if (gekozenReis) {
     return (
       <View style={styles.gekozen}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={plan.acties.sluitReis}
-          style={styles.alleOpties}
-          testID="plan-alle-opties"
-        >
+        <Pressable accessibilityRole="button" onPress={plan.acties.sluitReis} style={styles.alleOpties} testID="plan-alle-opties">
           <Icoon name="arrow-back" size={18} color={colors.accent} />
           <Text style={[styles.alleOptiesTekst, { color: colors.accent }]}>Alle opties</Text>
         </Pressable>

@@ -118,19 +118,13 @@ export function overstapAantal(reis: Reis): number {
 
 /** Whether `b` is at least as good as `a` in departure (later), arrival (earlier) and changes, and better in one. */
 function domineert(b: Reis, a: Reis): boolean {
-  const nietSlechter =
-    b.vertrek_ms >= a.vertrek_ms && b.aankomst_ms <= a.aankomst_ms && overstapAantal(b) <= overstapAantal(a);
-  const beter =
-    b.vertrek_ms > a.vertrek_ms || b.aankomst_ms < a.aankomst_ms || overstapAantal(b) < overstapAantal(a);
+  const nietSlechter = b.vertrek_ms >= a.vertrek_ms && b.aankomst_ms <= a.aankomst_ms && overstapAantal(b) <= overstapAantal(a);
+  const beter = b.vertrek_ms > a.vertrek_ms || b.aankomst_ms < a.aankomst_ms || overstapAantal(b) < overstapAantal(a);
   return nietSlechter && beter;
 }
 
 function reisSleutel(r: Reis): string {
-  return JSON.stringify([
-    r.vertrek_ms,
-    r.aankomst_ms,
-    r.delen.map((d) => (isRit(d) ? d.rit?.trip ?? d.lijn : `lopen:${d.minuten}`)),
-  ]);
+  return JSON.stringify([r.vertrek_ms, r.aankomst_ms, r.delen.map((d) => (isRit(d) ? (d.rit?.trip ?? d.lijn) : `lopen:${d.minuten}`))]);
 }
 
 /**
@@ -178,7 +172,7 @@ export function afwijkingMinuten(punt: Pick<RitPunt, 'gepland' | 'verwacht'>): n
   const gepland = klokMinuten(punt.gepland);
   const verwacht = klokMinuten(punt.verwacht);
   if (gepland === null || verwacht === null) return 0;
-  const verschil = (((verwacht - gepland) % DAG_MIN) + DAG_MIN + DAG_MIN / 2) % DAG_MIN - DAG_MIN / 2;
+  const verschil = ((((verwacht - gepland) % DAG_MIN) + DAG_MIN + DAG_MIN / 2) % DAG_MIN) - DAG_MIN / 2;
   return verschil;
 }
 

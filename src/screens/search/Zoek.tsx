@@ -43,25 +43,14 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
           />
           {zoek.zoeken ? <ActivityIndicator size="small" color={colors.accent} testID="zoek-bezig" /> : null}
           {zoek.invoer !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('Wissen')}
-              hitSlop={8}
-              onPress={zoek.wis}
-              testID="zoek-wissen"
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Wissen')} hitSlop={8} onPress={zoek.wis} testID="zoek-wissen">
               <Icoon name="close-circle" size={20} color={colors.sub} />
             </Pressable>
           ) : null}
         </View>
       </View>
 
-      <ScrollView
-        style={styles.lijst}
-        contentContainerStyle={styles.lijstInhoud}
-        keyboardShouldPersistTaps="handled"
-        testID="zoek-lijst"
-      >
+      <ScrollView style={styles.lijst} contentContainerStyle={styles.lijstInhoud} keyboardShouldPersistTaps="handled" testID="zoek-lijst">
         <ZoekLijst inhoud={zoek.inhoud} doel={doel} invoer={zoek.invoer} zoek={zoek} />
       </ScrollView>
       {doel === 'thuis' ? null : <OnderBalk actief={doel === 'favorieten' ? 'favorieten' : 'index'} />}

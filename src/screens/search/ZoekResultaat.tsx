@@ -146,7 +146,14 @@ const styles = StyleSheet.create({
   aantal: { fontSize: 13 },
   vervangend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   vervangendTekst: { fontSize: 13, fontWeight: '600' },
-  plan: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 14, borderTopWidth: StyleSheet.hairlineWidth },
+  plan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   planTekst: { fontSize: 14, fontWeight: '700' },
   ster: { width: 52, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -56,7 +56,13 @@ describe('prefetchIds', () => {
     ['9 results: nothing', 'Utrecht', [...acht, zonder('i')], 'algemeen', []],
     ['home mode: nothing', 'Utrecht', acht, 'thuis', []],
     ['a four-letter term: nothing', 'Utre', acht, 'algemeen', []],
-    ['lines that are all malformed count as none', 'Utrecht', [halte('x', 'x', { lijnen: [{ lijn: '' } as StatischeLijn] })], 'algemeen', ['x']],
+    [
+      'lines that are all malformed count as none',
+      'Utrecht',
+      [halte('x', 'x', { lijnen: [{ lijn: '' } as StatischeLijn] })],
+      'algemeen',
+      ['x'],
+    ],
   ])('%s', (_, term, resultaten, doel, verwacht) => {
     expect(prefetchIds(term, resultaten, doel)).toEqual(verwacht);
   });

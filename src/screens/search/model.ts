@@ -144,9 +144,7 @@ export interface ZoekKaartWeergave {
 export function zoekKaartWeergave(kaart: ZoekKaart, extra: readonly StatischeLijn[] | undefined): ZoekKaartWeergave {
   const { halte } = kaart;
   const lijnen =
-    kaart.lijnen.length > 0
-      ? kaart.lijnen
-      : sorteerZoekLijnen(extra ?? []).filter((l) => kaart.modus === null || l.modus === kaart.modus);
+    kaart.lijnen.length > 0 ? kaart.lijnen : sorteerZoekLijnen(extra ?? []).filter((l) => kaart.modus === null || l.modus === kaart.modus);
   const naam = typeof halte.naam === 'string' ? halte.naam : '';
   const plaatsWaarde = typeof halte.plaats === 'string' ? halte.plaats : '';
   const toonPlaats = !kaart.gesplitst && plaatsWaarde.trim() !== '' && !dutchGelijk(plaatsWaarde, naam);
@@ -161,8 +159,7 @@ export function zoekKaartWeergave(kaart: ZoekKaart, extra: readonly StatischeLij
     lijnen,
     plaats: toonPlaats ? plaatsWaarde : null,
     subtitel: toonSub ? sub : null,
-    lijnenAantalTekst:
-      lijnen.length === 0 && aantalServer > 0 ? `${aantalServer} ${aantalServer === 1 ? 'lijn' : 'lijnen'}` : null,
+    lijnenAantalTekst: lijnen.length === 0 && aantalServer > 0 ? `${aantalServer} ${aantalServer === 1 ? 'lijn' : 'lijnen'}` : null,
     labelDelen,
     aantalLijnen: aantal,
   };

@@ -44,13 +44,7 @@ describe('rangschikZoekresultaten', () => {
       halte('elders', 'Markt', 'Zeist'),
       halte('exact', 'Utrecht', ''),
     ];
-    expect(ids(rangschikZoekresultaten(resultaten, 'Utrecht'))).toEqual([
-      'exact',
-      'cs',
-      'overvecht',
-      'centraal-plaats',
-      'elders',
-    ]);
+    expect(ids(rangschikZoekresultaten(resultaten, 'Utrecht'))).toEqual(['exact', 'cs', 'overvecht', 'centraal-plaats', 'elders']);
   });
 
   it('puts a name that occurs more often first among equal matches', () => {
@@ -82,13 +76,10 @@ describe('rangschikZoekresultaten', () => {
     expect(volgorde.indexOf('x')).toBe(volgorde.indexOf(`s${score}`) + 1);
   });
 
-  it.each(['', '  ', '?!.', undefined as unknown as string])(
-    'keeps the server order for the search text %p',
-    (tekst) => {
-      const resultaten = [halte('a', 'Markt', ''), halte('b', 'Utrecht', '')];
-      expect(rangschikZoekresultaten(resultaten, tekst)).toBe(resultaten);
-    },
-  );
+  it.each(['', '  ', '?!.', undefined as unknown as string])('keeps the server order for the search text %p', (tekst) => {
+    const resultaten = [halte('a', 'Markt', ''), halte('b', 'Utrecht', '')];
+    expect(rangschikZoekresultaten(resultaten, tekst)).toBe(resultaten);
+  });
 
   it('keeps a single result as it is', () => {
     const resultaten = [halte('a', 'Markt', '')];
@@ -145,10 +136,7 @@ describe('geldigeLijnen', () => {
     const invoer = [null, ...Array.from({ length: 300 }, (_, i) => lijn('bus', String(i)))];
     expect(geldigeLijnen(invoer)).toHaveLength(40);
     expect(geldigeLijnen(invoer, 250)).toHaveLength(250);
-    expect(geldigeLijnen([lijn('bus', '1'), lijn('bus', '1'), lijn('bus', '2')], 2)).toEqual([
-      lijn('bus', '1'),
-      lijn('bus', '2'),
-    ]);
+    expect(geldigeLijnen([lijn('bus', '1'), lijn('bus', '1'), lijn('bus', '2')], 2)).toEqual([lijn('bus', '1'), lijn('bus', '2')]);
   });
 });
 
@@ -171,10 +159,25 @@ describe('sorteerZoekLijnen', () => {
   const volgorde = (lijnen: StatischeLijn[]) => sorteerZoekLijnen(lijnen).map((l) => l.lijn);
 
   it.each<[string, string, string[], string[]]>([
-    ['train products before others before international', 'train', ['Eurostar', 'Sprinter', 'IC', 'Sneltrein', 'RE 18'], ['Sprinter', 'IC', 'Sneltrein', 'RE 18', 'Eurostar']],
-    ['all product ranks', 'train', ['ST', 'Intercity direct', 'sneltrein', 'ic', 'SPR'], ['SPR', 'ic', 'Intercity direct', 'sneltrein', 'ST']],
+    [
+      'train products before others before international',
+      'train',
+      ['Eurostar', 'Sprinter', 'IC', 'Sneltrein', 'RE 18'],
+      ['Sprinter', 'IC', 'Sneltrein', 'RE 18', 'Eurostar'],
+    ],
+    [
+      'all product ranks',
+      'train',
+      ['ST', 'Intercity direct', 'sneltrein', 'ic', 'SPR'],
+      ['SPR', 'ic', 'Intercity direct', 'sneltrein', 'ST'],
+    ],
     ['equal rank keeps input order', 'train', ['IC', 'Intercity', 'Sprinter', 'SPR'], ['Sprinter', 'SPR', 'IC', 'Intercity']],
-    ['other and international trains by numeric collation', 'train', ['ICE', 'RE 18', 'RE 2', 'Nightjet', 'Arriva'], ['Arriva', 'RE 2', 'RE 18', 'ICE', 'Nightjet']],
+    [
+      'other and international trains by numeric collation',
+      'train',
+      ['ICE', 'RE 18', 'RE 2', 'Nightjet', 'Arriva'],
+      ['Arriva', 'RE 2', 'RE 18', 'ICE', 'Nightjet'],
+    ],
     ['trimmed, case-insensitive train keys', 'train', [' eurocity direct ', ' sprinter'], [' sprinter', ' eurocity direct ']],
     ['bus by numeric collation', 'bus', ['10', '2', 'N1'], ['2', '10', 'N1']],
     ['a number before its lettered variant', 'bus', ['10a', '10', '9'], ['9', '10', '10a']],
@@ -184,12 +187,7 @@ describe('sorteerZoekLijnen', () => {
 
   it('keeps modes together in order of first appearance and does not change its input', () => {
     const invoer = Object.freeze([lijn('bus', '10'), lijn('train', 'IC'), lijn('bus', '2'), lijn('train', 'Sprinter')]);
-    expect(sorteerZoekLijnen(invoer).map((l) => `${l.modus}:${l.lijn}`)).toEqual([
-      'bus:2',
-      'bus:10',
-      'train:Sprinter',
-      'train:IC',
-    ]);
+    expect(sorteerZoekLijnen(invoer).map((l) => `${l.modus}:${l.lijn}`)).toEqual(['bus:2', 'bus:10', 'train:Sprinter', 'train:IC']);
     expect(invoer.map((l) => l.lijn)).toEqual(['10', 'IC', '2', 'Sprinter']);
   });
 });
@@ -264,8 +262,18 @@ describe('zoekKaartSubtitel', () => {
     ['a platform code that names itself', { omschrijving: 'NL:S:12345', perroncode: 'Spoor 4' }, null, 'Spoor 4'],
     ['platform_code when there is no perroncode', { platform_code: ' 2a ' }, null, 'Perron 2a'],
     ['a lower-case platform word', { perroncode: 'platform 3' }, null, 'platform 3'],
-    ['the description of the card mode first', { modus_omschrijvingen: { bus: 'Busstation zijde A' }, omschrijving: 'Ingang Noord' }, 'bus', 'Busstation zijde A'],
-    ['mode descriptions ignored on a single card', { modus_omschrijvingen: { bus: 'Busstation' }, omschrijving: 'Ingang Noord' }, null, 'Ingang Noord'],
+    [
+      'the description of the card mode first',
+      { modus_omschrijvingen: { bus: 'Busstation zijde A' }, omschrijving: 'Ingang Noord' },
+      'bus',
+      'Busstation zijde A',
+    ],
+    [
+      'mode descriptions ignored on a single card',
+      { modus_omschrijvingen: { bus: 'Busstation' }, omschrijving: 'Ingang Noord' },
+      null,
+      'Ingang Noord',
+    ],
     ['a description trimmed', { omschrijving: '  Ingang Noord  ' }, null, 'Ingang Noord'],
     ['stop_desc after an unusable description', { omschrijving: '123456', stop_desc: 'Richting Centrum' }, null, 'Richting Centrum'],
     ['a stop id label', { omschrijving: 'Stop_ID 4411', stop_desc: 'halte id: 7' }, null, 'Utrecht'],

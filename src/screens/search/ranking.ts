@@ -45,10 +45,7 @@ function score(n: string, p: string, q: string): number {
  * Results ordered by how well their name matches the search text; among equal matches,
  * names that occur more often in the answer first, then the server's order.
  */
-export function rangschikZoekresultaten<T extends Pick<ZoekHalte, 'naam' | 'plaats'>>(
-  resultaten: T[],
-  zoekTekst: string,
-): T[] {
+export function rangschikZoekresultaten<T extends Pick<ZoekHalte, 'naam' | 'plaats'>>(resultaten: T[], zoekTekst: string): T[] {
   const q = norm(zoekTekst);
   if (q === '' || resultaten.length < 2) return resultaten;
 
@@ -115,14 +112,7 @@ const TREIN_PRODUCTEN: Readonly<Record<string, number>> = {
   st: 4,
 };
 
-const INTERNATIONAAL = new Set([
-  'eurocity direct',
-  'european sleeper',
-  'eurostar',
-  'ice',
-  'nightjet',
-  'govolta',
-]);
+const INTERNATIONAAL = new Set(['eurocity direct', 'european sleeper', 'eurostar', 'ice', 'nightjet', 'govolta']);
 
 const collator = new Intl.Collator('nl', { numeric: true });
 
@@ -239,9 +229,7 @@ export function zoekKaartSubtitel(kaart: ZoekKaart): string {
   const { halte, modus } = kaart;
   const perModus = halte.modus_omschrijvingen;
   const kandidaten: unknown[] = [
-    modus && isRecord(perModus) && Object.prototype.hasOwnProperty.call(perModus, modus)
-      ? perModus[modus]
-      : undefined,
+    modus && isRecord(perModus) && Object.prototype.hasOwnProperty.call(perModus, modus) ? perModus[modus] : undefined,
     halte.omschrijving,
     halte.stop_desc,
     perronTekst(halte),

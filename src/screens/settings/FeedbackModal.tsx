@@ -62,11 +62,7 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
 
   const dim = scheme === 'dark' ? colors.background : colors.text;
   const invoerLetter = vergrootLetterwaarden(15, 21, instellingen.tekstgrootte) ?? { fontSize: 15, lineHeight: 21 };
-  const invoerStijl = [
-    styles.invoer,
-    invoerLetter,
-    { color: colors.text, backgroundColor: colors.surface2, borderColor: colors.border },
-  ];
+  const invoerStijl = [styles.invoer, invoerLetter, { color: colors.text, backgroundColor: colors.surface2, borderColor: colors.border }];
 
   return (
     <Modal visible={zichtbaar} transparent animationType="fade" onRequestClose={f.sluiten}>
@@ -207,8 +203,7 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
                 />
 
                 <Text style={[styles.notitie, { color: colors.sub }]}>
-                  We sturen app-, OTA- en OS-versie mee, plus de onlangs bekeken halte of rit als die beschikbaar is. Geen
-                  GPS-coördinaten.
+                  We sturen app-, OTA- en OS-versie mee, plus de onlangs bekeken halte of rit als die beschikbaar is. Geen GPS-coördinaten.
                 </Text>
 
                 {f.fout !== '' ? (
@@ -229,10 +224,7 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
                   disabled={!f.kanVersturen}
                   onPress={f.verzenden}
                   testID="feedback-verzenden"
-                  style={[
-                    styles.hoofdKnop,
-                    { backgroundColor: colors.accent, opacity: f.kanVersturen ? 1 : UITGESCHAKELD },
-                  ]}
+                  style={[styles.hoofdKnop, { backgroundColor: colors.accent, opacity: f.kanVersturen ? 1 : UITGESCHAKELD }]}
                 >
                   {f.versturen ? (
                     <ActivityIndicator size="small" color={colors.onAccent} />

@@ -16,7 +16,10 @@ const THUIS = { naam: 'Haarlem, Centraal Station', plaats: 'Haarlem', lat: 52.38
 function toon(onderdeel: string | undefined, opties: TestStaatOpties = {}) {
   const zetInstellingen = jest.fn();
   const r = render(metApp(<Geavanceerd onderdeel={onderdeel} />, { zetInstellingen, ...opties }));
-  return { zetInstellingen, opnieuw: (o: TestStaatOpties) => r.rerender(metApp(<Geavanceerd onderdeel={onderdeel} />, { zetInstellingen, ...o })) };
+  return {
+    zetInstellingen,
+    opnieuw: (o: TestStaatOpties) => r.rerender(metApp(<Geavanceerd onderdeel={onderdeel} />, { zetInstellingen, ...o })),
+  };
 }
 
 describe('Geavanceerd', () => {

@@ -27,7 +27,19 @@ function KaartKop({ titel, uitleg }: { titel: string; uitleg: string }) {
   );
 }
 
-function Knop({ icoon, label, kleur, onPress, testID }: { icoon: IcoonNaam; label: string; kleur: string; onPress: () => void; testID: string }) {
+function Knop({
+  icoon,
+  label,
+  kleur,
+  onPress,
+  testID,
+}: {
+  icoon: IcoonNaam;
+  label: string;
+  kleur: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const { colors } = useApp();
   return (
     <Pressable
@@ -78,12 +90,10 @@ export function Geavanceerd({ onderdeel }: { onderdeel?: string | string[] }) {
                         : { backgroundColor: colors.surface2, borderColor: colors.border },
                     ]}
                   >
-                    <Icoon
-                      name={gekozen ? 'radio-button-on' : 'radio-button-off'}
-                      size={18}
-                      color={gekozen ? colors.accent : colors.sub}
-                    />
-                    <Text style={[styles.radioTekst, { color: gekozen ? colors.infoText : colors.text, fontWeight: gekozen ? '700' : '500' }]}>
+                    <Icoon name={gekozen ? 'radio-button-on' : 'radio-button-off'} size={18} color={gekozen ? colors.accent : colors.sub} />
+                    <Text
+                      style={[styles.radioTekst, { color: gekozen ? colors.infoText : colors.text, fontWeight: gekozen ? '700' : '500' }]}
+                    >
                       {afstand(d)}
                     </Text>
                   </Pressable>

@@ -66,9 +66,7 @@ export function OptieKiezer({ zichtbaar, titel, opties, huidig, onKies, onSluit 
                   ]}
                 >
                   <Icoon name={optie.icoon} size={20} color={gekozen ? colors.accent : colors.sub} />
-                  <Text style={[styles.optieTekst, { color: kleur, fontWeight: gekozen ? '700' : '500' }]}>
-                    {optie.label}
-                  </Text>
+                  <Text style={[styles.optieTekst, { color: kleur, fontWeight: gekozen ? '700' : '500' }]}>{optie.label}</Text>
                   {gekozen ? <Icoon name="checkmark" size={20} color={colors.accent} /> : null}
                 </Pressable>
               );

@@ -6,13 +6,7 @@
  */
 import type { VastgelegdeFeedbackContext } from '../../core/AppState';
 import { INFO_VERKLARING, INFO_VERKLARING_WEB } from '../../core/phrases';
-import {
-  DICHTBIJ_AFSTANDEN,
-  STANDAARD_INSTELLINGEN,
-  type Instellingen,
-  type StandaardFilter,
-  type Straal,
-} from '../../core/settings';
+import { DICHTBIJ_AFSTANDEN, STANDAARD_INSTELLINGEN, type Instellingen, type StandaardFilter, type Straal } from '../../core/settings';
 import type { FeedbackContext } from '../../data/records';
 import type { IcoonNaam } from '../../present/elements';
 import { afstand } from '../../present/time';
@@ -178,12 +172,26 @@ export function instellingenSecties(ins: Instellingen): SectieModel[] {
   ];
   if (ins.thema === 'schema') {
     weergave.push(
-      pickerRij('donkerVan', 'moon-outline', 'Donker vanaf', 'Vanaf dit uur schakelt de app naar donker', 'donkerVan', uurLabel(ins.donkerVan)),
+      pickerRij(
+        'donkerVan',
+        'moon-outline',
+        'Donker vanaf',
+        'Vanaf dit uur schakelt de app naar donker',
+        'donkerVan',
+        uurLabel(ins.donkerVan),
+      ),
       pickerRij('donkerTot', 'sunny-outline', 'Donker tot', 'Vanaf dit uur is de app weer licht', 'donkerTot', uurLabel(ins.donkerTot)),
     );
   }
   weergave.push(
-    pickerRij('tekst', 'text-outline', 'Tekstgrootte', 'Kleiner of groter lettertype in de hele app', 'tekst', huidigLabel('tekst', ins, 'Normaal')),
+    pickerRij(
+      'tekst',
+      'text-outline',
+      'Tekstgrootte',
+      'Kleiner of groter lettertype in de hele app',
+      'tekst',
+      huidigLabel('tekst', ins, 'Normaal'),
+    ),
     switchRij('contrast', 'contrast-outline', 'Hoog contrast', 'Duidelijker onderscheid tussen tekst en achtergrond', 'hoogContrast', ins),
   );
   return [
@@ -193,16 +201,44 @@ export function instellingenSecties(ins: Instellingen): SectieModel[] {
       meer: false,
       rijen: [
         pickerRij('afstand', 'locate-outline', 'Zoekafstand', 'Afstand voor Dichtbij', 'afstand', afstand(ins.straal)),
-        actieRij('thuis', 'home-outline', 'Thuislocatie', 'Wordt gebruikt wanneer locatie uitstaat', 'thuis', ins.thuis?.naam || 'Niet ingesteld'),
-        pickerRij('filter', 'options-outline', 'Standaard haltefilter', 'Zo opent het vertrekbord', 'filter', huidigLabel('filter', ins, 'Alles')),
+        actieRij(
+          'thuis',
+          'home-outline',
+          'Thuislocatie',
+          'Wordt gebruikt wanneer locatie uitstaat',
+          'thuis',
+          ins.thuis?.naam || 'Niet ingesteld',
+        ),
+        pickerRij(
+          'filter',
+          'options-outline',
+          'Standaard haltefilter',
+          'Zo opent het vertrekbord',
+          'filter',
+          huidigLabel('filter', ins, 'Alles'),
+        ),
       ],
     },
     {
       titel: 'DICHTBIJ',
       meer: false,
       rijen: [
-        switchRij('previews', 'time-outline', 'Vertrektijden op haltekaarten', 'Toon de eerste twee vertrekken', 'toonVertrekpreviews', ins),
-        pickerRij('start', 'apps-outline', 'Startscherm', 'Kies welk scherm als eerste opstart', 'startscherm', huidigLabel('startscherm', ins, 'Dichtbij')),
+        switchRij(
+          'previews',
+          'time-outline',
+          'Vertrektijden op haltekaarten',
+          'Toon de eerste twee vertrekken',
+          'toonVertrekpreviews',
+          ins,
+        ),
+        pickerRij(
+          'start',
+          'apps-outline',
+          'Startscherm',
+          'Kies welk scherm als eerste opstart',
+          'startscherm',
+          huidigLabel('startscherm', ins, 'Dichtbij'),
+        ),
       ],
     },
     {
@@ -231,7 +267,14 @@ export function instellingenSecties(ins: Instellingen): SectieModel[] {
       titel: 'GEDRAG',
       meer: true,
       rijen: [
-        pickerRij('taal', 'language-outline', 'Taal', 'Taal van je telefoon of zelf kiezen', 'taal', huidigLabel('taal', ins, 'Automatisch')),
+        pickerRij(
+          'taal',
+          'language-outline',
+          'Taal',
+          'Taal van je telefoon of zelf kiezen',
+          'taal',
+          huidigLabel('taal', ins, 'Automatisch'),
+        ),
         switchRij('scherm', 'phone-portrait-outline', 'Scherm aanhouden', 'Voorkom dat het scherm uitgaat', 'schermAanhouden', ins),
       ],
     },
@@ -271,10 +314,7 @@ export const MELDINGEN_MISLUKT: MeldingAlert = {
  * push registration answered `geregistreerd` (or failed, 'fout'): the value
  * to store (none: leave the setting) and the alert to show.
  */
-export function meldingenUitkomst(
-  aan: boolean,
-  geregistreerd: boolean | 'fout',
-): { storingenPush?: boolean; alert?: MeldingAlert } {
+export function meldingenUitkomst(aan: boolean, geregistreerd: boolean | 'fout'): { storingenPush?: boolean; alert?: MeldingAlert } {
   if (geregistreerd === 'fout') return { alert: MELDINGEN_MISLUKT };
   if (!aan || geregistreerd) return { storingenPush: aan };
   return { alert: MELDINGEN_UIT };
@@ -283,10 +323,7 @@ export function meldingenUitkomst(
 export const FEEDBACK_CONTEXT_MAX_MS = 1800000;
 
 /** The context the settings screen hands to the feedback form: the last one while younger than 30 minutes. */
-export function feedbackContextVoorInstellingen(
-  laatste: VastgelegdeFeedbackContext | null,
-  nuMs: number,
-): FeedbackContext {
+export function feedbackContextVoorInstellingen(laatste: VastgelegdeFeedbackContext | null, nuMs: number): FeedbackContext {
   if (!laatste || !(nuMs - laatste.vastgelegdOp < FEEDBACK_CONTEXT_MAX_MS)) return { view: 'instellingen' };
   const { vastgelegdOp: _vastgelegdOp, ...context } = laatste;
   return context;

@@ -6,14 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '../../data/api';
 import type { FeedbackCategorie, FeedbackContext } from '../../data/records';
 import { leesAppInfo } from '../../platform/appInfo';
-import {
-  berichtLangGenoeg,
-  controleerFeedback,
-  maakRapport,
-  nieuwBerichtId,
-  STANDAARD_CATEGORIE,
-  verzendFoutTekst,
-} from './feedback';
+import { berichtLangGenoeg, controleerFeedback, maakRapport, nieuwBerichtId, STANDAARD_CATEGORIE, verzendFoutTekst } from './feedback';
 import { rapportVersies } from './versions';
 
 export interface FeedbackFormulierOpties {

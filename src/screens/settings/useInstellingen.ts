@@ -50,10 +50,7 @@ export function useInstellingen() {
     [openPicker, zetInstellingen],
   );
 
-  const zetSchakelaar = useCallback(
-    (sleutel: SwitchSleutel, aan: boolean) => zetInstellingen({ [sleutel]: aan }),
-    [zetInstellingen],
-  );
+  const zetSchakelaar = useCallback((sleutel: SwitchSleutel, aan: boolean) => zetInstellingen({ [sleutel]: aan }), [zetInstellingen]);
 
   const zetMeldingen = useCallback(
     async (aan: boolean) => {
@@ -80,18 +77,14 @@ export function useInstellingen() {
 
   const zetStandaard = useCallback(() => {
     const vertaal = actueel.current.t;
-    toonAlert(
-      vertaal('Standaard terugzetten'),
-      vertaal('Alle instellingen gaan terug naar de standaard. Je thuislocatie blijft staan.'),
-      [
-        { tekst: vertaal('Annuleren'), stijl: 'cancel' },
-        {
-          tekst: vertaal('Terugzetten'),
-          stijl: 'destructive',
-          onPress: () => zetInstellingen(standaardMetThuis(actueel.current.instellingen)),
-        },
-      ],
-    );
+    toonAlert(vertaal('Standaard terugzetten'), vertaal('Alle instellingen gaan terug naar de standaard. Je thuislocatie blijft staan.'), [
+      { tekst: vertaal('Annuleren'), stijl: 'cancel' },
+      {
+        tekst: vertaal('Terugzetten'),
+        stijl: 'destructive',
+        onPress: () => zetInstellingen(standaardMetThuis(actueel.current.instellingen)),
+      },
+    ]);
   }, [zetInstellingen]);
 
   const voerUit = useCallback(

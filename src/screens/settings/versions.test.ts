@@ -1,8 +1,7 @@
 import type { AppInfo, Systeem } from '../../platform/appInfo';
 import { osVersie, rapportVersies, versieRegel } from './versions';
 
-const CHROME_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.6778.85 Safari/537.36';
+const CHROME_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.6778.85 Safari/537.36';
 
 describe('osVersie', () => {
   it.each<[string, Systeem, string]>([
@@ -23,7 +22,14 @@ describe('osVersie', () => {
     ],
     [
       'Chromium when it is the only brand',
-      { os: 'web', merken: [{ brand: 'Not)A;Brand', version: '8' }, { brand: 'Chromium', version: '138' }], userAgent: '' },
+      {
+        os: 'web',
+        merken: [
+          { brand: 'Not)A;Brand', version: '8' },
+          { brand: 'Chromium', version: '138' },
+        ],
+        userAgent: '',
+      },
       'web Chromium 138',
     ],
     ['headless Chrome by its user agent', { os: 'web', merken: null, userAgent: CHROME_UA }, 'web Chrome 131'],
@@ -70,7 +76,13 @@ describe('version texts', () => {
 
   it.each<[string, Partial<AppInfo>, string, string, string]>([
     ['nothing known', {}, 'Versie 1.0.0 (OTA: ingebouwd)', 'onbekend', 'embedded'],
-    ['built-in code of a build', { nativeVersie: '2.1.0', configVersie: '2.0.0', runtimeVersie: '2.0' }, 'Versie 2.1.0 (OTA: ingebouwd)', '2.1.0', '2.0'],
+    [
+      'built-in code of a build',
+      { nativeVersie: '2.1.0', configVersie: '2.0.0', runtimeVersie: '2.0' },
+      'Versie 2.1.0 (OTA: ingebouwd)',
+      '2.1.0',
+      '2.0',
+    ],
     [
       'an update running',
       { configVersie: '2.0.0', runtimeVersie: '2.0', updateId: '0f3c9a5e-1111-4b2c-9d7e-abcdefabcdef' },

@@ -34,19 +34,13 @@ export function KaartOverlay({ positie, lijnnummer, volgendeHalte, vertragingMin
         disabled={uit}
         onPress={onCentreer}
         testID="kaart-centreer"
-        style={[
-          styles.centreer,
-          { backgroundColor: colors.mapButton, borderColor: colors.mapButtonBorder, opacity: uit ? 0.55 : 1 },
-        ]}
+        style={[styles.centreer, { backgroundColor: colors.mapButton, borderColor: colors.mapButtonBorder, opacity: uit ? 0.55 : 1 }]}
       >
         <Icoon name="locate" size={22} color={scheme === 'dark' ? '#FFFFFF' : colors.accent} />
       </Pressable>
       <View
         testID="kaart-status"
-        style={[
-          styles.kaart,
-          { bottom: kaartOnderRuimte(onderRuimte), backgroundColor: colors.surface, borderColor: colors.border },
-        ]}
+        style={[styles.kaart, { bottom: kaartOnderRuimte(onderRuimte), backgroundColor: colors.surface, borderColor: colors.border }]}
       >
         <View style={styles.pilRij}>
           <View testID="kaart-pil" style={[styles.pil, { backgroundColor: colors[pil.achtergrond] }]}>

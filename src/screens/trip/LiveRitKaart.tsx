@@ -64,8 +64,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
   useEffect(() => {
     const camera: KaartCamera = {
       naarRegio: (r, duurMs) => mapRef.current?.animateToRegion(r, duurMs),
-      pasIn: (punten, marges) =>
-        mapRef.current?.fitToCoordinates([...punten], { edgePadding: marges, animated: true }),
+      pasIn: (punten, marges) => mapRef.current?.fitToCoordinates([...punten], { edgePadding: marges, animated: true }),
     };
     besturing.zetCamera(camera);
     return () => besturing.zetCamera(null);
@@ -91,13 +90,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
         onPanDrag={() => besturing.gesleept()}
       >
         {routePunten.length >= 2 ? (
-          <Polyline
-            coordinates={routePunten}
-            strokeColor={routeKleur}
-            strokeWidth={ROUTE_BREEDTE}
-            lineJoin="round"
-            lineCap="round"
-          />
+          <Polyline coordinates={routePunten} strokeColor={routeKleur} strokeWidth={ROUTE_BREEDTE} lineJoin="round" lineCap="round" />
         ) : null}
         {props.stops.map((h) => {
           const kleuren = haltePuntKleuren(h.gepasseerd, donker);
@@ -108,12 +101,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
               anchor={{ x: 0.5, y: 0.5 }}
               tracksViewChanges={false}
             >
-              <View
-                style={[
-                  styles.halte,
-                  { backgroundColor: kleuren.vulling, borderColor: kleuren.ring, borderWidth: HALTE_RING_DP },
-                ]}
-              />
+              <View style={[styles.halte, { backgroundColor: kleuren.vulling, borderColor: kleuren.ring, borderWidth: HALTE_RING_DP }]} />
             </Marker>
           );
         })}

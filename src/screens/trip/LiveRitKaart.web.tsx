@@ -51,10 +51,7 @@ export function LiveRitKaart(props: LiveRitKaartProps) {
   const kaart = useLiveKaart(props, marker);
   const { besturing, positie } = kaart;
   return (
-    <View
-      testID="live-rit-kaart"
-      style={[styles.vul, { backgroundColor: KAART_ACHTERGROND[scheme === 'dark' ? 'dark' : 'light'] }]}
-    >
+    <View testID="live-rit-kaart" style={[styles.vul, { backgroundColor: KAART_ACHTERGROND[scheme === 'dark' ? 'dark' : 'light'] }]}>
       <Suspense fallback={null}>
         <MaplibreKaart
           key={scheme}

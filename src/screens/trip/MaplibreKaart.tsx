@@ -9,14 +9,7 @@ import React, { useEffect, useRef } from 'react';
 import { MAP_STYLE } from '../../data/config';
 import { useApp } from '../../core/AppState';
 import { ritRouteKleur, ritRouteKleurDonker, type KaartRitHalte } from './liveMap';
-import {
-  HALTE_PUNT_DP,
-  HALTE_RING_DP,
-  ROUTE_BREEDTE,
-  VOERTUIG_MARKER_DP,
-  haltePuntKleuren,
-  markerRichting,
-} from './mapCard';
+import { HALTE_PUNT_DP, HALTE_RING_DP, ROUTE_BREEDTE, VOERTUIG_MARKER_DP, haltePuntKleuren, markerRichting } from './mapCard';
 import { START_REGIO, type KaartCamera, type KaartRegio, type VoertuigMarker } from './mapControl';
 import type { LiveKaart } from './useLiveKaart';
 import type { UitgesteldeMarker } from './LiveRitKaart.web';

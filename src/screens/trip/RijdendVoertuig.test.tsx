@@ -64,19 +64,24 @@ describe('RijdendVoertuig', () => {
   it('is hidden from touch and screen readers', () => {
     render(element({}));
     const spoor = screen.getByTestId('rijdend-voertuig', VERBORGEN);
-    expect(spoor.props).toMatchObject({ pointerEvents: 'none', accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+    expect(spoor.props).toMatchObject({
+      pointerEvents: 'none',
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
     expect(screen.getByTestId('icoon-bus', VERBORGEN)).toBeTruthy();
   });
 
   it('stops a running glide when a new one starts and when it goes away', () => {
     const stop = jest.fn();
-    const timing = jest
-      .spyOn(Animated, 'timing')
-      .mockImplementation(() => ({ start: jest.fn(), stop, reset: jest.fn() }));
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation(() => ({ start: jest.fn(), stop, reset: jest.fn() }));
     const { rerender, unmount } = render(element({ voortgang: 0.05 }));
     rerender(element({ voortgang: 0.9 }));
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 480, isInteraction: false }));
+    expect(timing).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 480, isInteraction: false }),
+    );
     unmount();
     expect(stop).toHaveBeenCalledTimes(2);
     timing.mockRestore();

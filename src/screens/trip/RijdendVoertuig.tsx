@@ -28,14 +28,7 @@ export interface RijdendVoertuigProps {
   trein: boolean;
 }
 
-export function RijdendVoertuig({
-  voortgang,
-  vorigeHoogte,
-  huidigeHoogte,
-  geredenKleur,
-  teRijdenKleur,
-  trein,
-}: RijdendVoertuigProps) {
+export function RijdendVoertuig({ voortgang, vorigeHoogte, huidigeHoogte, geredenKleur, teRijdenKleur, trein }: RijdendVoertuigProps) {
   const { colors } = useApp();
   const plaatsing = veiligeVoertuigPositie(voortgang, vorigeHoogte, huidigeHoogte);
   const normaal = plaatsing?.normaal;

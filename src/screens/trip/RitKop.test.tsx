@@ -75,7 +75,14 @@ describe('RitKop', () => {
   it.each<[string, Partial<RitKopProps>, Taal, string, string, string]>([
     ['not a favourite', { favoriet: false }, 'nl', 'Bewaar als favoriet', 'icoon-star-outline', light.headerText],
     ['a favourite', { favoriet: true }, 'en', 'Remove from favorites', 'icoon-star', light.star],
-    ['a line favourite', { favoriet: true, favorietLabel: 'Verwijder lijnfavoriet' }, 'en', 'Remove line favorite', 'icoon-star', light.star],
+    [
+      'a line favourite',
+      { favoriet: true, favorietLabel: 'Verwijder lijnfavoriet' },
+      'en',
+      'Remove line favorite',
+      'icoon-star',
+      light.star,
+    ],
   ])('shows the star of %s', (_naam, props, taal, label, icoon, ster) => {
     const onFavoriet = jest.fn();
     toon({ ...props, onFavoriet }, taal);

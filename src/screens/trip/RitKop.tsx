@@ -44,7 +44,14 @@ export function RitKop(props: RitKopProps) {
       testID="rit-kop"
       style={[styles.kop, { backgroundColor: colors.header, borderBottomColor: colors.border, paddingTop: insets.top + 8 }]}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Terug')} hitSlop={6} onPress={gaTerug} testID="rit-kop-terug" style={styles.knop}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Terug')}
+        hitSlop={6}
+        onPress={gaTerug}
+        testID="rit-kop-terug"
+        style={styles.knop}
+      >
         <Icoon name="arrow-back" size={ICOON} color={colors.headerText} />
       </Pressable>
       <LijnBadge groot lijn={lijn} modus={modus} vervoerder={vervoerder} kleur={kleur} tekstkleur={tekstkleur} />
@@ -80,14 +87,17 @@ export function RitKop(props: RitKopProps) {
           testID="rit-kop-ster"
           style={styles.knop}
         >
-          <Icoon
-            name={favoriet ? 'star' : 'star-outline'}
-            size={ICOON}
-            color={favoriet ? colors.star : colors.headerText}
-          />
+          <Icoon name={favoriet ? 'star' : 'star-outline'} size={ICOON} color={favoriet ? colors.star : colors.headerText} />
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Meer')} hitSlop={6} onPress={props.onMeer} testID="rit-kop-meer" style={styles.knop}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Meer')}
+        hitSlop={6}
+        onPress={props.onMeer}
+        testID="rit-kop-meer"
+        style={styles.knop}
+      >
         <Icoon name="ellipsis-vertical" size={ICOON} color={colors.headerText} />
       </Pressable>
     </View>

@@ -74,8 +74,7 @@ function rijLabel(
 }
 
 export function RitverloopStop(props: RitverloopStopProps) {
-  const { r, volgende, laatste, jouwHalte = false, vertrekhalte = false, hoogte, vorigeHoogte, fractie, trein, nu, t, onLayoutY } =
-    props;
+  const { r, volgende, laatste, jouwHalte = false, vertrekhalte = false, hoogte, vorigeHoogte, fractie, trein, nu, t, onLayoutY } = props;
   const { uitstapWekker = false, onUitstap } = props;
   const { colors, instellingen } = useApp();
   const { fontScale } = useWindowDimensions();
@@ -129,12 +128,8 @@ export function RitverloopStop(props: RitverloopStopProps) {
       </View>
 
       <View style={styles.rail}>
-        {r.index > 0 ? (
-          <View testID="rail-boven" style={[styles.railLijn, styles.railBoven, { backgroundColor: railKleur }]} />
-        ) : null}
-        {!laatste ? (
-          <View testID="rail-onder" style={[styles.railLijn, styles.railOnder, { backgroundColor: railKleur }]} />
-        ) : null}
+        {r.index > 0 ? <View testID="rail-boven" style={[styles.railLijn, styles.railBoven, { backgroundColor: railKleur }]} /> : null}
+        {!laatste ? <View testID="rail-onder" style={[styles.railLijn, styles.railOnder, { backgroundColor: railKleur }]} /> : null}
         <View
           testID="halte-stip"
           style={[

@@ -17,7 +17,9 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
 });
 jest.mock('./LiveRitKaart', () => {
   const { Text } = jest.requireActual('react-native');
-  return { LiveRitKaart: ({ positie }: { positie: unknown }) => <Text testID="live-rit-kaart">{positie ? 'met positie' : 'zonder positie'}</Text> };
+  return {
+    LiveRitKaart: ({ positie }: { positie: unknown }) => <Text testID="live-rit-kaart">{positie ? 'met positie' : 'zonder positie'}</Text>,
+  };
 });
 jest.mock('../settings/FeedbackModal', () => ({
   FeedbackModal: ({ zichtbaar }: { zichtbaar: boolean }) => {
@@ -95,11 +97,21 @@ beforeEach(() => {
 
 describe('trip screen', () => {
   it('before the trip arrives, the star already toggles the line favourite from the parameters', () => {
-    mockParams = { trip: 't', instap_halte: 'h1', instap_naam: 'Spui', lijn: '2', richting: 'Nieuw Sloten', modus: 'tram', vervoerder: 'GVB' };
+    mockParams = {
+      trip: 't',
+      instap_halte: 'h1',
+      instap_naam: 'Spui',
+      lijn: '2',
+      richting: 'Nieuw Sloten',
+      modus: 'tram',
+      vervoerder: 'GVB',
+    };
     const staat = toon();
     expect(screen.getByText('Laden…')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Bewaar lijn, richting en instaphalte'));
-    expect(staat.wisselLijnFavoriet).toHaveBeenCalledWith(expect.objectContaining({ lijn: '2', halte: { id: 'h1', naam: 'Spui', plaats: '' } }));
+    expect(staat.wisselLijnFavoriet).toHaveBeenCalledWith(
+      expect.objectContaining({ lijn: '2', halte: { id: 'h1', naam: 'Spui', plaats: '' } }),
+    );
   });
 
   it('a train: the map button is disabled and the vehicle poll asks nothing', async () => {

@@ -107,7 +107,7 @@ function Lijst({ r }: { r: Ritverloop }) {
       <Kaart testID="rit-tijdlijn" onLayout={(e) => zetKaartY(e.nativeEvent.layout.y)}>
         {!rit ? (
           <Text testID="rit-melding" style={[styles.melding, { color: colors.sub }]}>
-            {r.ritLaden ? 'Laden…' : r.ritFout ?? 'Rit niet gevonden'}
+            {r.ritLaden ? 'Laden…' : (r.ritFout ?? 'Rit niet gevonden')}
           </Text>
         ) : (
           rijen.map((rij, i) => (
@@ -153,7 +153,14 @@ function VorigeRit({ r }: { r: Ritverloop }) {
   return (
     <View accessible accessibilityLabel={label} testID="vorige-rit" style={styles.vorige}>
       <Text style={[styles.vorigeTekst, { color: colors.sub }]}>Reed eerder als</Text>
-      <LijnBadge klein lijn={vorige.lijn} modus="bus" vervoerder={r.kop.vervoerder} kleur={kleur} tekstkleur={zelfdeLijn ? r.p.tekstkleur : undefined} />
+      <LijnBadge
+        klein
+        lijn={vorige.lijn}
+        modus="bus"
+        vervoerder={r.kop.vervoerder}
+        kleur={kleur}
+        tekstkleur={zelfdeLijn ? r.p.tekstkleur : undefined}
+      />
       {vorige.bestemming ? (
         <Text numberOfLines={1} style={[styles.vorigeTekst, styles.vorigeBestemming, { color: colors.body }]}>
           {vorige.bestemming}
@@ -172,25 +179,14 @@ function Menu({ r, top }: { r: Ritverloop; top: number }) {
   ];
   return (
     <Modal transparent visible animationType="none" onRequestClose={r.sluitMenu}>
-      <Pressable
-        accessibilityLabel={t('Sluiten')}
-        onPress={r.sluitMenu}
-        style={StyleSheet.absoluteFill}
-        testID="rit-menu-achtergrond"
-      />
+      <Pressable accessibilityLabel={t('Sluiten')} onPress={r.sluitMenu} style={StyleSheet.absoluteFill} testID="rit-menu-achtergrond" />
       <View
         accessibilityRole="menu"
         testID="rit-menu"
         style={[styles.menu, { top: top + 4, backgroundColor: colors.surface, borderColor: colors.border }]}
       >
         {items.map((item) => (
-          <Pressable
-            key={item.id}
-            accessibilityRole="menuitem"
-            onPress={item.actie}
-            testID={`rit-menu-${item.id}`}
-            style={styles.menuItem}
-          >
+          <Pressable key={item.id} accessibilityRole="menuitem" onPress={item.actie} testID={`rit-menu-${item.id}`} style={styles.menuItem}>
             <Icoon name={item.icoon} size={20} color={colors.accent} />
             <Text style={[styles.menuTekst, { color: colors.text }]}>{item.label}</Text>
           </Pressable>

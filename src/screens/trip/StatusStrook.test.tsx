@@ -30,8 +30,16 @@ describe('StatusStrook', () => {
 
   // The screen assembles the title, second line and vehicle text in the display language; the chip is translated here.
   it.each<[Taal, Partial<StatusStrookProps>, string]>([
-    ['nl', { tekst: 'Gepland · vertrekt 10:04 vanaf Centraal', tussen: 'Onderweg tussen Centraal en Dam', voertuig: 'Voertuig 4021' }, 'Geen voertuig-GPS'],
-    ['en', { tekst: 'Scheduled · departs 10:04 from Centraal', tussen: 'En route between Centraal and Dam', voertuig: 'Vehicle 4021' }, 'No vehicle GPS'],
+    [
+      'nl',
+      { tekst: 'Gepland · vertrekt 10:04 vanaf Centraal', tussen: 'Onderweg tussen Centraal en Dam', voertuig: 'Voertuig 4021' },
+      'Geen voertuig-GPS',
+    ],
+    [
+      'en',
+      { tekst: 'Scheduled · departs 10:04 from Centraal', tussen: 'En route between Centraal and Dam', voertuig: 'Vehicle 4021' },
+      'No vehicle GPS',
+    ],
   ])('shows a title instead of the status, with chip, second and third line (%s)', (taal, teksten, chip) => {
     toon({ ...teksten, chip: 'Geen voertuig-GPS', snelheid: '42 km/h', live: true }, taal);
     expect(screen.queryByTestId('rit-status')).toBeNull();

@@ -42,11 +42,7 @@ export function uitstapRegel(rij: RitHalteRij, nuMs: number, t: Vertaal): string
  * The banner shows once the get-off stop is a minute or less away, or the
  * vehicle is projected on the leg that ends at it.
  */
-export function toonUitstapBanner(
-  rij: RitHalteRij | null,
-  projectie: { volgendeIndex: number } | null,
-  nuMs: number,
-): boolean {
+export function toonUitstapBanner(rij: RitHalteRij | null, projectie: { volgendeIndex: number } | null, nuMs: number): boolean {
   if (!rij || rij.gepasseerd || rij.h.vervalt === true) return false;
   if (projectie && projectie.volgendeIndex === rij.index) return true;
   return rij.verwachtMs !== null && rij.verwachtMs - nuMs <= BANNER_MS;

@@ -127,7 +127,10 @@ describe('markeerRitHaltes', () => {
   });
 
   it('drops undrawable entries and keeps unmatched ones unpassed', () => {
-    const haltes = [{ id: 'A', status: 'geweest' }, { id: 'B', status: 'geweest' }];
+    const haltes = [
+      { id: 'A', status: 'geweest' },
+      { id: 'B', status: 'geweest' },
+    ];
     const stops = [punt('A', 1, 95), punt('X', 2), punt('B', 3)];
     expect(markeerRitHaltes(stops, haltes)).toEqual([
       { ...punt('X', 2), gepasseerd: false },

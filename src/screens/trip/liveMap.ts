@@ -70,9 +70,7 @@ export function geldigeRitPositie(
 /** The route points that can be drawn, in order. */
 export function geldigeKaartPunten(shape: unknown): ShapePunt[] {
   if (!Array.isArray(shape)) return [];
-  return shape.filter(
-    (p): p is ShapePunt => typeof p === 'object' && p !== null && geldigeCoordinaat(p.latitude, p.longitude),
-  );
+  return shape.filter((p): p is ShapePunt => typeof p === 'object' && p !== null && geldigeCoordinaat(p.latitude, p.longitude));
 }
 
 /** A stop of the map: its coordinate entry, and whether the server reports it passed. */
@@ -120,9 +118,7 @@ export function ritRouteKleurDonker(kleur: unknown): string {
   const [r, g, b] = kanalen;
   const luminantie = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
   if (luminantie >= MIN_LUMINANTIE_DONKER) return basis;
-  const gemengd = kanalen.map((kanaal, i) =>
-    Math.floor(kanaal * (1 - LICHTE_MENGDEEL) + LICHTE_MENGKLEUR[i] * LICHTE_MENGDEEL + 0.5),
-  );
+  const gemengd = kanalen.map((kanaal, i) => Math.floor(kanaal * (1 - LICHTE_MENGDEEL) + LICHTE_MENGKLEUR[i] * LICHTE_MENGDEEL + 0.5));
   return `#${gemengd.map(hexKanaal).join('')}`;
 }
 

@@ -1,5 +1,14 @@
 import type { VoertuigPositie } from '../../data/records';
-import { CENTREER_MS, KaartBesturing, KLAAR_CAMERA_MS, ROUTE_MARGES, START_REGIO, voertuigRegio, type KaartCamera, type VoertuigMarker } from './mapControl';
+import {
+  CENTREER_MS,
+  KaartBesturing,
+  KLAAR_CAMERA_MS,
+  ROUTE_MARGES,
+  START_REGIO,
+  voertuigRegio,
+  type KaartCamera,
+  type VoertuigMarker,
+} from './mapControl';
 
 /** A fake map view recording what the map asked of its camera and marker. */
 function nepKaart(actief = true) {

@@ -259,7 +259,13 @@ describe('trip screen: next stop, your stop and the strip', () => {
   it.each([
     ['the projection', tussen3en4, { volgende_index: 2, volgende_naam: 'x' }, [], 4],
     ['the server without a projection', null, { volgende_index: 2, volgende_naam: 'x' }, [], 2],
-    ['the first stop neither passed nor cancelled when the candidate is cancelled', null, { volgende_index: 2, volgende_naam: 'x' }, [{}, {}, { vervalt: true }], 0],
+    [
+      'the first stop neither passed nor cancelled when the candidate is cancelled',
+      null,
+      { volgende_index: 2, volgende_naam: 'x' },
+      [{}, {}, { vervalt: true }],
+      0,
+    ],
     ['the first open stop when the candidate is out of range', null, { volgende_index: 9, volgende_naam: 'x' }, [{ status: 'geweest' }], 1],
   ])('takes the next stop from %s', (_, projectie, nuHier, haltes, verwacht) => {
     const rit = maakRit({ nu_hier: nuHier }, haltes as Partial<RitHalte>[]);
@@ -267,7 +273,10 @@ describe('trip screen: next stop, your stop and the strip', () => {
   });
 
   it('gives -1 when every stop is passed or cancelled', () => {
-    const rit = maakRit({}, Array.from({ length: 6 }, () => ({ status: 'geweest' })));
+    const rit = maakRit(
+      {},
+      Array.from({ length: 6 }, () => ({ status: 'geweest' })),
+    );
     expect(volgendeIndex(bouwRitV2Haltes(rit, null), null, rit)).toBe(-1);
   });
 
@@ -344,7 +353,14 @@ describe('trip screen: header, star and feedback', () => {
     const keuze = sterKeuze(instap, null, [], undefined);
     expect(keuze).toMatchObject({
       soort: 'lijn',
-      favoriet: { halte: { id: 'h2', naam: 'Spui', plaats: '' }, lijn: '2', richting: 'Nieuw Sloten', modus: 'tram', vervoerder: 'GVB', kleur: '#123456' },
+      favoriet: {
+        halte: { id: 'h2', naam: 'Spui', plaats: '' },
+        lijn: '2',
+        richting: 'Nieuw Sloten',
+        modus: 'tram',
+        vervoerder: 'GVB',
+        kleur: '#123456',
+      },
     });
   });
 
@@ -353,16 +369,27 @@ describe('trip screen: header, star and feedback', () => {
     const keuze = sterKeuze({ instap_halte: 'h1' }, rit, bouwRitV2Haltes(rit, null), undefined);
     expect(keuze).toMatchObject({
       soort: 'lijn',
-      favoriet: { halte: { id: 'h1', naam: 'Amsterdam, Dam', plaats: 'Amsterdam' }, lijn: '2', richting: 'Nieuw Sloten', vervoerder: 'GVB', kleur: '#8E3B8C' },
+      favoriet: {
+        halte: { id: 'h1', naam: 'Amsterdam, Dam', plaats: 'Amsterdam' },
+        lijn: '2',
+        richting: 'Nieuw Sloten',
+        vervoerder: 'GVB',
+        kleur: '#8E3B8C',
+      },
     });
     // An empty operator parameter is absent; the trip's operator counts then.
-    expect(sterKeuze({ instap_halte: 'h1', vervoerder: undefined }, rit, bouwRitV2Haltes(rit, null), undefined)).toMatchObject({ favoriet: { vervoerder: 'GVB' } });
+    expect(sterKeuze({ instap_halte: 'h1', vervoerder: undefined }, rit, bouwRitV2Haltes(rit, null), undefined)).toMatchObject({
+      favoriet: { vervoerder: 'GVB' },
+    });
   });
 
   it('without a boarding stop the star follows the next stop, and is absent without one', () => {
     const rit = maakRit();
     const rijen = bouwRitV2Haltes(rit, 3);
-    expect(sterKeuze({}, rit, rijen, rijen[4])).toEqual({ soort: 'halte', halte: { id: 'h4', naam: 'Amsterdam, Leidseplein', plaats: 'Amsterdam' } });
+    expect(sterKeuze({}, rit, rijen, rijen[4])).toEqual({
+      soort: 'halte',
+      halte: { id: 'h4', naam: 'Amsterdam, Leidseplein', plaats: 'Amsterdam' },
+    });
     expect(sterKeuze({}, rit, rijen, undefined)).toBeNull();
   });
 

@@ -7,14 +7,7 @@ import { maakLijnFavoriet, type HalteFavoriet, type LijnFavoriet } from '../../c
 import { bestemmingVoorWeergave } from '../../core/destination';
 import type { RitParameters } from '../../data/api';
 import type { FeedbackContext, RitAntwoord, VoertuigPositie } from '../../data/records';
-import {
-  isTrein,
-  jouwHalteIndex,
-  spoorLabel,
-  tijdTotVertrek,
-  toonVolgendeHighlight,
-  vertrekHalteOmschrijving,
-} from '../../present/time';
+import { isTrein, jouwHalteIndex, spoorLabel, tijdTotVertrek, toonVolgendeHighlight, vertrekHalteOmschrijving } from '../../present/time';
 import { isTab, type TabNaam } from '../../shell/tabs';
 import { LIVE_MAP_POLL_MS } from './liveMap';
 import { projecteerGpsOpRit, type GpsProjectie } from './projection';
@@ -124,12 +117,7 @@ export function kaartBeschikbaar(rit: Pick<RitAntwoord, 'vervallen'> | null, tre
   return !!rit && !trein && !rit.vervallen;
 }
 
-export function ritProjectie(
-  rit: RitAntwoord | null,
-  positie: VoertuigPositie | null,
-  vers: boolean,
-  trein: boolean,
-): GpsProjectie | null {
+export function ritProjectie(rit: RitAntwoord | null, positie: VoertuigPositie | null, vers: boolean, trein: boolean): GpsProjectie | null {
   if (!rit || !positie || !vers || rit.vervallen || trein) return null;
   return projecteerGpsOpRit(rit, positie);
 }
@@ -223,7 +211,7 @@ export function bijHalteNaam(
   volgendeRij: RitHalteRij | undefined,
 ): string {
   if (voorVertrekNu || tussen || !rit || rit.vervallen || trein) return '';
-  return rit.nu_hier?.bij_halte ? volgendeRij?.naam ?? '' : '';
+  return rit.nu_hier?.bij_halte ? (volgendeRij?.naam ?? '') : '';
 }
 
 export function strookAfwijking(rit: RitAntwoord | null, volgendeRij: RitHalteRij | undefined): number {
@@ -293,10 +281,7 @@ export function strookTweedeRegel(
 // ---------------------------------------------------------------------------
 // The star
 
-export type SterKeuze =
-  | { soort: 'lijn'; favoriet: LijnFavoriet }
-  | { soort: 'halte'; halte: HalteFavoriet }
-  | null;
+export type SterKeuze = { soort: 'lijn'; favoriet: LijnFavoriet } | { soort: 'halte'; halte: HalteFavoriet } | null;
 
 /** The line favourite from the boarding stop, else the next stop as a stop favourite, else no star. */
 export function sterKeuze(

@@ -65,8 +65,20 @@ describe('projecteerGpsOpRit between stops', () => {
   });
 
   // Out along y = 0 to stop 4, then back west; stops 7 and 8 run 40 m (or 50 m) past the vehicle.
-  const heen: Xy[] = [[0, 0], [1000, 0], [2000, 0], [3000, 0], [4000, 0]];
-  const terug = (y: number): Xy[] => [[5000, y], [4000, y], [3000, y], [2000, y], [1000, y]];
+  const heen: Xy[] = [
+    [0, 0],
+    [1000, 0],
+    [2000, 0],
+    [3000, 0],
+    [4000, 0],
+  ];
+  const terug = (y: number): Xy[] => [
+    [5000, y],
+    [4000, y],
+    [3000, y],
+    [2000, y],
+    [1000, y],
+  ];
 
   it('gives null when two distant legs are about as close (30 m and 40 m), without asking the shape', () => {
     const rit = nl.rit([...heen, ...terug(70)], { shape: heen });
@@ -80,14 +92,31 @@ describe('projecteerGpsOpRit between stops', () => {
 
   it('takes the nearest of two neighbouring legs, and a third candidate plays no part', () => {
     // A bend at stop 3 (north to stop 4), then a leg back west 50 m from the vehicle.
-    const punten: Xy[] = [[1000, 0], [2000, 0], [2500, 0], [3000, 0], [3000, 1000], [4000, 1000], [4000, 80], [3500, 80], [2500, 80], [1500, 80]];
+    const punten: Xy[] = [
+      [1000, 0],
+      [2000, 0],
+      [2500, 0],
+      [3000, 0],
+      [3000, 1000],
+      [4000, 1000],
+      [4000, 80],
+      [3500, 80],
+      [2500, 80],
+      [1500, 80],
+    ];
     const projectie = projecteerGpsOpRit(nl.rit(punten), nl.positie([2960, 30]));
     expect(projectie).toMatchObject({ vorigeIndex: 2, volgendeIndex: 3, fractie: 0.9 });
     expect(projectie?.afstandM).toBeCloseTo(30, 1);
   });
 
   it('never places the vehicle on a leg that ends or starts at a cancelled stop', () => {
-    const rit = nl.rit(RECHT, { vervalt: [5], shape: [[0, 0], [9000, 0]] });
+    const rit = nl.rit(RECHT, {
+      vervalt: [5],
+      shape: [
+        [0, 0],
+        [9000, 0],
+      ],
+    });
     expect(projecteerGpsOpRit(rit, nl.positie([4500, 60]))).toBeNull();
     expect(projecteerGpsOpRit(rit, nl.positie([5500, 60]))).toBeNull();
     expect(projecteerGpsOpRit(rit, nl.positie([3500, 60]))).toMatchObject({ vorigeIndex: 3 });
@@ -95,7 +124,13 @@ describe('projecteerGpsOpRit between stops', () => {
 
   it('matches a stop visited twice to its own coordinate entry each time', () => {
     // A, B, C, B, D: the second visit of B must take the fourth coordinate entry.
-    const rit = nl.rit([[0, 0], [1000, 0], [1000, 1000], [0, 1000], [0, 2000]]);
+    const rit = nl.rit([
+      [0, 0],
+      [1000, 0],
+      [1000, 1000],
+      [0, 1000],
+      [0, 2000],
+    ]);
     rit.haltes[3] = { ...rit.haltes[3], id: 's1' };
     rit.stops![3] = { ...rit.stops![3], stop_id: 's1' };
     const projectie = projecteerGpsOpRit(rit, nl.positie([20, 1500]));
@@ -105,9 +140,17 @@ describe('projecteerGpsOpRit between stops', () => {
 });
 
 describe('projecteerGpsOpRit along the shape', () => {
-  const haltes: Xy[] = [[0, 0], [1000, 0]];
+  const haltes: Xy[] = [
+    [0, 0],
+    [1000, 0],
+  ];
   // The route bows 150 m north of the straight line between the stops.
-  const boog: Xy[] = [[0, 0], [250, 150], [750, 150], [1000, 0]];
+  const boog: Xy[] = [
+    [0, 0],
+    [250, 150],
+    [750, 150],
+    [1000, 0],
+  ];
   const voertuig = nl.positie([500, 125]);
   const opvulling = (aantal: number): Xy[] => Array.from({ length: aantal }, () => [1000, 0] as const);
 
@@ -138,8 +181,20 @@ describe('projecteerGpsOpRit along the shape', () => {
 
   it('matches a stop on the route ahead, not on a part already driven', () => {
     // Out and back: the last stop lies 5 m from the start of the route but 25 m from its end.
-    const heenEnTerug: Xy[] = [[0, 0], [1000, 0], [500, 150], [0, 20]];
-    const rit = nl.rit([[0, 0], [1000, 0], [0, -5]], { shape: heenEnTerug });
+    const heenEnTerug: Xy[] = [
+      [0, 0],
+      [1000, 0],
+      [500, 150],
+      [0, 20],
+    ];
+    const rit = nl.rit(
+      [
+        [0, 0],
+        [1000, 0],
+        [0, -5],
+      ],
+      { shape: heenEnTerug },
+    );
     const projectie = projecteerGpsOpRit(rit, nl.positie([500, 130]));
     expect(projectie).toMatchObject({ vorigeIndex: 1, volgendeIndex: 2 });
     expect(projectie?.fractie).toBeCloseTo(0.5, 1);

@@ -71,10 +71,7 @@ export function inNetherlands(lat: unknown, lon: unknown): boolean {
 }
 
 /** Fresh when the fix is at most 45 s old, by the server's age or by the clock, whichever is older. */
-export function isGpsActueel(
-  positie: Pick<VoertuigPositie, 'timestamp' | 'leeftijd_s'> | null | undefined,
-  nuMs: number,
-): boolean {
+export function isGpsActueel(positie: Pick<VoertuigPositie, 'timestamp' | 'leeftijd_s'> | null | undefined, nuMs: number): boolean {
   if (!positie || !isGetal(positie.timestamp) || !isGetal(positie.leeftijd_s)) return false;
   const leeftijd = Math.max(positie.leeftijd_s, nuMs / 1000 - positie.timestamp);
   return leeftijd >= GPS_LEEFTIJD_S.min && leeftijd <= GPS_LEEFTIJD_S.max;
@@ -123,11 +120,7 @@ function halteCoordinaten(rit: RitVoorProjectie, naarVlak: (lat: number, lon: nu
 function kies(kandidaten: GpsProjectie[]): GpsProjectie | null {
   const [eerste, tweede] = kandidaten;
   if (!eerste) return null;
-  if (
-    tweede &&
-    Math.abs(tweede.vorigeIndex - eerste.vorigeIndex) > 1 &&
-    tweede.afstandM - eerste.afstandM < DUBBELZINNIG_M
-  ) {
+  if (tweede && Math.abs(tweede.vorigeIndex - eerste.vorigeIndex) > 1 && tweede.afstandM - eerste.afstandM < DUBBELZINNIG_M) {
     return null;
   }
   return eerste;
@@ -278,11 +271,7 @@ export interface VoertuigPlaatsing {
  * Where the vehicle centre goes between the dots of the previous and the
  * current row, keeping 24 dp from each; null when the dots are closer than 48 dp.
  */
-export function veiligeVoertuigPositie(
-  voortgang: number,
-  vorigeHoogte: number,
-  huidigeHoogte: number,
-): VoertuigPlaatsing | null {
+export function veiligeVoertuigPositie(voortgang: number, vorigeHoogte: number, huidigeHoogte: number): VoertuigPlaatsing | null {
   const lengte = (vorigeHoogte + huidigeHoogte) / 2;
   if (!isGetal(voortgang) || !isGetal(vorigeHoogte) || !isGetal(huidigeHoogte) || !isGetal(lengte)) return null;
   if (vorigeHoogte <= 0 || huidigeHoogte <= 0 || lengte < 2 * VRIJE_AFSTAND_DP) return null;

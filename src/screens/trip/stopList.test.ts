@@ -252,12 +252,37 @@ describe('trip and vehicle numbers', () => {
 describe('voertuigRegel', () => {
   const basis = { modus: 'bus', vervallen: false };
   it.each([
-    ['speed while the report is fresh', { ...basis, voertuig_info: { nummer: 'AB_401', snelheid_kmh: 88.6, leeftijd_s: 10 } }, null, { nummer: '401', snelheidKmh: 89 }],
-    ['no speed when the report is 50 s old', { ...basis, voertuig_info: { nummer: 'AB_401', snelheid_kmh: 88.6, leeftijd_s: 50 } }, null, { nummer: '401', snelheidKmh: null }],
-    ['no speed of 200 km/h or more', { ...basis, voertuig_info: { nummer: 401, snelheid_kmh: 200, leeftijd_s: 0 } }, null, { nummer: '401', snelheidKmh: null }],
-    ['a report 5 s ahead still counts', { ...basis, voertuig_info: { nummer: 401, snelheid_kmh: 0, leeftijd_s: -5 } }, null, { nummer: '401', snelheidKmh: 0 }],
+    [
+      'speed while the report is fresh',
+      { ...basis, voertuig_info: { nummer: 'AB_401', snelheid_kmh: 88.6, leeftijd_s: 10 } },
+      null,
+      { nummer: '401', snelheidKmh: 89 },
+    ],
+    [
+      'no speed when the report is 50 s old',
+      { ...basis, voertuig_info: { nummer: 'AB_401', snelheid_kmh: 88.6, leeftijd_s: 50 } },
+      null,
+      { nummer: '401', snelheidKmh: null },
+    ],
+    [
+      'no speed of 200 km/h or more',
+      { ...basis, voertuig_info: { nummer: 401, snelheid_kmh: 200, leeftijd_s: 0 } },
+      null,
+      { nummer: '401', snelheidKmh: null },
+    ],
+    [
+      'a report 5 s ahead still counts',
+      { ...basis, voertuig_info: { nummer: 401, snelheid_kmh: 0, leeftijd_s: -5 } },
+      null,
+      { nummer: '401', snelheidKmh: 0 },
+    ],
     ['the older vehicle field', { ...basis, voertuig: { nummer: 'X_9' } }, null, { nummer: '9', snelheidKmh: null }],
-    ['the number from the position', { ...basis, voertuig_info: { nummer: ' ' } }, { voertuignummer: 'GVB_2041' }, { nummer: '2041', snelheidKmh: null }],
+    [
+      'the number from the position',
+      { ...basis, voertuig_info: { nummer: ' ' } },
+      { voertuignummer: 'GVB_2041' },
+      { nummer: '2041', snelheidKmh: null },
+    ],
     ['no number at all', { ...basis }, null, null],
     ['a train', { modus: 'train', voertuig_info: { nummer: '1' } }, null, null],
     ['a cancelled trip', { ...basis, vervallen: true, voertuig_info: { nummer: '1' } }, null, null],
@@ -273,7 +298,11 @@ describe('voertuigRegel', () => {
 describe('vorigeRitDelen', () => {
   it.each([
     ['a full record', { lijn: ' 22 ', bestemming: ' Station ', vertrek: '07:05' }, { lijn: '22', bestemming: 'Station', vertrek: '07:05' }],
-    ['long texts are cut', { lijn: '1234567890ABCDEF', bestemming: 'x'.repeat(50), vertrek: '23:59' }, { lijn: '1234567890AB', bestemming: 'x'.repeat(40), vertrek: '23:59' }],
+    [
+      'long texts are cut',
+      { lijn: '1234567890ABCDEF', bestemming: 'x'.repeat(50), vertrek: '23:59' },
+      { lijn: '1234567890AB', bestemming: 'x'.repeat(40), vertrek: '23:59' },
+    ],
     ['no destination', { lijn: '5', vertrek: '00:00' }, { lijn: '5', bestemming: '', vertrek: '00:00' }],
     ['a one-digit hour', { lijn: '22', bestemming: 'Station', vertrek: '7:05' }, null],
     ['hour 24', { lijn: '22', vertrek: '24:00' }, null],

@@ -166,10 +166,7 @@ export function bouwRitV2Haltes(
     const vervalt = halte.vervalt === true;
     const eigenAfwijking =
       halte.live_tijd === true ||
-      (verwachtBron !== '' &&
-        verwachtBron !== gepland &&
-        isGetal(halte.vertraging_min) &&
-        halte.vertraging_min !== 0);
+      (verwachtBron !== '' && verwachtBron !== gepland && isGetal(halte.vertraging_min) && halte.vertraging_min !== 0);
     const liveInstant = halte.live_tijd === true ? instant : null;
     if (eigenAfwijking) meegenomenSec = eigenVertragingSec(halte, gepland, verwachtBron, liveInstant);
 
@@ -191,8 +188,7 @@ export function bouwRitV2Haltes(
     }
 
     const plaats = getrimd(halte.plaats);
-    const live =
-      !vervalt && (halte.live_tijd === true || (ritLive && (eigenAfwijking || meegenomenSec !== 0)));
+    const live = !vervalt && (halte.live_tijd === true || (ritLive && (eigenAfwijking || meegenomenSec !== 0)));
 
     return {
       index,

@@ -75,10 +75,7 @@ export function useRitverloop(maten: RijMaten) {
   );
 
   const antwoord = voertuigPoll.data;
-  const positie = useMemo(
-    () => (rit ? geldigeRitPositie(antwoord, rit.id, rit.datum) : null),
-    [antwoord, rit?.id, rit?.datum],
-  );
+  const positie = useMemo(() => (rit ? geldigeRitPositie(antwoord, rit.id, rit.datum) : null), [antwoord, rit?.id, rit?.datum]);
   const vers = isGpsActueel(positie, nu);
   const projectie = useMemo(
     () => ritProjectie(rit, positie, vers, trein),
