@@ -3,7 +3,7 @@
  * device to read sealed answers with, and the result table.
  */
 import { openEnvelop } from '../server/crypto/open';
-import { bindPad, registreerToestel, TEST_PROTOCOL, type TestClient } from '../server/http/testhulp';
+import { bindPad, registreerToestel, TEST_PROTOCOL, type TestClient } from '../server/http/testing/testServer';
 
 export interface Uitslag {
   aantal: number;

@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { testCertificaat, TestClient } from '../server/http/testhulp';
+import { testCertificaat, TestClient } from '../server/http/testing/testServer';
 import { belast, geheim, percentielTabel, type Uitslag } from './load-common';
 
 const CONNECTIES = [20, 50];

@@ -10,8 +10,8 @@
  * Prints for each case the answer, when it came, and how far past its limit.
  */
 import { leesConfig } from '../server/config';
-import { maakNepVervoersdata } from '../server/http/nepdata';
-import { stall, startTestServer } from '../server/http/testhulp';
+import { maakNepVervoersdata } from '../server/http/testing/fakeTransit';
+import { stall, startTestServer } from '../server/http/testing/testServer';
 
 async function main(): Promise<void> {
   const { timeouts } = leesConfig();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { TestClient, registreerToestel } from '../server/http/testhulp';
+import { TestClient, registreerToestel } from '../server/http/testing/testServer';
 import { aantalStoringen, BASE_URL, paginaFouten, PORT, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
 
 const INSTELLINGEN = 'rilvane.instellingen.v1';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
+import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testing/testServer';
 import { webBuildVerouderd } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');

@@ -5,7 +5,7 @@
  */
 import type { Page, Response } from 'playwright-core';
 import type { RitAntwoord, Vertrek } from '../src/data/records';
-import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testhulp';
+import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testing/testServer';
 import { BASE_URL, PORT, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
 
 const DATUM = '2026-12-23';

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beveiligdGet, registreerToestel, TestClient } from './http/testhulp';
+import { beveiligdGet, registreerToestel, TestClient } from './http/testing/testServer';
 
 const ROOT = path.resolve(__dirname, '..');
 let proces: ChildProcess;

@@ -1,5 +1,5 @@
-import { maakNepVervoersdata } from '../http/nepdata';
-import { startTestServer, type TestServer } from '../http/testhulp';
+import { maakNepVervoersdata } from '../http/testing/fakeTransit';
+import { startTestServer, type TestServer } from '../http/testing/testServer';
 import { leesFeedback } from './feedback';
 
 const rapport = {

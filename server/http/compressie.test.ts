@@ -4,8 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { openEnvelop } from '../crypto/open';
 import { kiesCodering } from './compressie';
-import { maakNepVervoersdata } from './nepdata';
-import { bindPad, registreerToestel, startTestServer, TEST_PROTOCOL, type TestServer, type Toestel } from './testhulp';
+import { maakNepVervoersdata } from './testing/fakeTransit';
+import { bindPad, registreerToestel, startTestServer, TEST_PROTOCOL, type TestServer, type Toestel } from './testing/testServer';
 
 describe('choosing the encoding from Accept-Encoding', () => {
   it.each([

@@ -2,9 +2,9 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { nieuweToestelSleutel } from '../crypto/open';
-import { maakNepVervoersdata } from './nepdata';
+import { maakNepVervoersdata } from './testing/fakeTransit';
 import { addressKey, TokenBuckets } from './rateLimit';
-import { registreerToestel, stall, startTestServer, type TestServer } from './testhulp';
+import { registreerToestel, stall, startTestServer, type TestServer } from './testing/testServer';
 
 const REGISTER = '/app/v1/secure/register';
 const FEEDBACK = '/api/v2/feedback';

@@ -4,8 +4,8 @@ import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { nieuweToestelSleutel, openEnvelop } from '../crypto/open';
-import { maakNepVervoersdata, type NepVervoersdata } from './nepdata';
-import { beveiligdGet, registreerToestel, startTestServer, type TestServer, type Toestel } from './testhulp';
+import { maakNepVervoersdata, type NepVervoersdata } from './testing/fakeTransit';
+import { beveiligdGet, registreerToestel, startTestServer, type TestServer, type Toestel } from './testing/testServer';
 
 const S = '/app/v1/secure';
 

@@ -1,6 +1,6 @@
 import { StartupError } from '../config';
 import { startHttps } from './server';
-import { testCertificaat } from './testhulp';
+import { testCertificaat } from './testing/testServer';
 import { maakZelfondertekend } from './tls';
 
 describe('startHttps', () => {

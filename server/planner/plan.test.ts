@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PlanAntwoord, RitDeel } from '../../src/data/records';
 import type { Vervoersdata } from '../contract';
-import { beveiligdGet, registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testhulp';
+import { beveiligdGet, registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testing/testServer';
 import { bereidVervoersdataVoor, openVervoersdata } from '../transit/index';
 
 const S = '/app/v1/secure';

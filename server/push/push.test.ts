@@ -1,5 +1,5 @@
-import { maakNepVervoersdata } from '../http/nepdata';
-import { registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testhulp';
+import { maakNepVervoersdata } from '../http/testing/fakeTransit';
+import { registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testing/testServer';
 import { leesPushRegistratie, leesWekker, MAX_KOMENDE_WEKKERS, vuurMoment } from './push';
 
 const NU = Date.UTC(2024, 10, 14, 7, 0, 0);

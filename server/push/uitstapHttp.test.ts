@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openOpslag } from '../db/opslag';
-import { maakNepVervoersdata } from '../http/nepdata';
-import { registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testhulp';
+import { maakNepVervoersdata } from '../http/testing/fakeTransit';
+import { registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testing/testServer';
 import { openPushStore, type PushStore } from './store';
 import { leesUitstap, MAX_UITSTAP_WEKKERS, openUitstapOpslag, type UitstapOpslag } from './uitstap';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
 import { openOpslag, type Opslag } from '../../db/opslag';
-import { testCertificaat } from '../../http/testhulp';
+import { testCertificaat } from '../../http/testing/testServer';
 import { Scheduler } from '../scheduler';
 import { openPushStore, type PushBericht, type PushStore } from '../store';
 import { startApnsStandIn, startFcmStandIn, startWebPushStandIn, type StandIn, type WebPushStandIn } from '../testing/standins';

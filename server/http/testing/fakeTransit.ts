@@ -2,7 +2,7 @@
  * A small in-memory stand-in for the travel-data layer, for tests and for the
  * load bench when the real data is not at hand. It records every call.
  */
-import type { DichtbijVraag, ModusFilter, RitVraag, Vervoersdata } from '../contract';
+import type { DichtbijVraag, ModusFilter, RitVraag, Vervoersdata } from '../../contract';
 
 export interface Aanroep {
   methode: string;

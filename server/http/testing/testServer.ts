@@ -6,13 +6,13 @@
 import https from 'node:https';
 import { performance } from 'node:perf_hooks';
 import tls from 'node:tls';
-import type { Timeouts } from '../config';
-import type { Vervoersdata } from '../contract';
-import { nieuweToestelSleutel, openEnvelop, type ToestelSleutel } from '../crypto/open';
-import { openOpslag, type Opslag } from '../db/opslag';
-import { maakAfhandelaar, type AfhandelaarOpties } from './router';
-import { startHttps, type HttpsServer } from './server';
-import { maakZelfondertekend, type Certificaat } from './tls';
+import type { Timeouts } from '../../config';
+import type { Vervoersdata } from '../../contract';
+import { nieuweToestelSleutel, openEnvelop, type ToestelSleutel } from '../../crypto/open';
+import { openOpslag, type Opslag } from '../../db/opslag';
+import { maakAfhandelaar, type AfhandelaarOpties } from '../router';
+import { startHttps, type HttpsServer } from '../server';
+import { maakZelfondertekend, type Certificaat } from '../tls';
 
 export const TEST_PROTOCOL = 'rilvane-device-v1';
 
