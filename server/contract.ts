@@ -12,6 +12,7 @@ import type {
   DichtbijAntwoord,
   HalteAntwoord,
   LijnVertrekkenAntwoord,
+  Modus,
   PlanAntwoord,
   RitAntwoord,
   StoringenAntwoord,
@@ -21,7 +22,7 @@ import type {
 } from '../src/data/records';
 import type { PlanVraag } from './planner/planner';
 
-export type Modus = 'train' | 'metro' | 'tram' | 'bus' | 'ferry';
+export type { Modus };
 export type ModusFilter = Modus | 'alles';
 
 export interface DichtbijVraag {

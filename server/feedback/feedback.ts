@@ -3,7 +3,8 @@
  * per `client_id`; the app resends the same id when it retries.
  */
 import type { FeedbackRij } from '../db/opslag';
-import { alleenVelden, isGeldigeDatum, isObject, veldGetal, veldOptioneleTekst, veldTekst, VraagFout } from '../http/validatie';
+import { isValidDate } from '../../src/core/dates';
+import { alleenVelden, isObject, veldGetal, veldOptioneleTekst, veldTekst, VraagFout } from '../http/validatie';
 
 export const FEEDBACK_CATEGORIEEN = ['kaart_data', 'idee', 'bug', 'overig'] as const;
 export const FEEDBACK_VIEWS = ['halte', 'rit', 'instellingen'] as const;
@@ -51,7 +52,7 @@ export function leesFeedback(body: unknown): FeedbackRij {
   const os_version = veldTekst(body, 'os_version', versie);
 
   const reported_at = veldTekst(body, 'reported_at', { max: 40, min: 1 });
-  if (!ISO_MOMENT.test(reported_at) || !isGeldigeDatum(reported_at.slice(0, 10)) || Number.isNaN(Date.parse(reported_at))) {
+  if (!ISO_MOMENT.test(reported_at) || !isValidDate(reported_at.slice(0, 10)) || Number.isNaN(Date.parse(reported_at))) {
     throw new VraagFout('Veld "reported_at" moet een ISO 8601-tijdstip in UTC zijn.');
   }
 
@@ -83,7 +84,7 @@ function leesContext(waarde: unknown): Record<string, unknown> {
   const stopNaam = veldOptioneleTekst(waarde, 'stop_name', { max: 200, label: 'Veld "context.stop_name"' });
   const ritId = veldOptioneleTekst(waarde, 'rit_id', { ...id, max: 256, label: 'Veld "context.rit_id"' });
   const ritDatum = veldOptioneleTekst(waarde, 'rit_datum', { max: 10, label: 'Veld "context.rit_datum"' });
-  if (ritDatum !== undefined && !isGeldigeDatum(ritDatum)) {
+  if (ritDatum !== undefined && !isValidDate(ritDatum)) {
     throw new VraagFout('Veld "context.rit_datum" moet een datum in de vorm JJJJ-MM-DD zijn.');
   }
   if (stopId !== undefined) uit.stop_id = stopId;

@@ -2,6 +2,8 @@
  * Strict checks of query parameters and JSON bodies. Every failure is a
  * `VraagFout` with a Dutch message that the app can show as it is.
  */
+import { isValidDate } from '../../src/core/dates';
+import { MODI } from '../../src/data/records';
 import type { Modus, ModusFilter } from '../contract';
 
 export class VraagFout extends Error {
@@ -14,7 +16,6 @@ export class VraagFout extends Error {
   }
 }
 
-export const MODI: readonly Modus[] = ['train', 'metro', 'tram', 'bus', 'ferry'];
 export const MODUS_FILTERS: readonly ModusFilter[] = ['alles', ...MODI];
 
 /** Control characters, lone surrogates and the replacement character (a sign of bad UTF-8). */
@@ -23,16 +24,6 @@ const ONLEESBAAR = /[\p{Cc}\p{Cs}\uFFFD\u2028\u2029]/u;
 const ONLEESBAAR_ID = /[\p{Cc}\p{Cs}\p{Cf}\uFFFD\u2028\u2029]/u;
 /** Free text may carry line breaks and tabs, nothing else from the control range. */
 const ONLEESBAAR_VRIJ = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\p{Cs}\uFFFD]/u;
-
-const DATUM = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function isGeldigeDatum(tekst: string): boolean {
-  const m = DATUM.exec(tekst);
-  if (!m) return false;
-  const [j, mnd, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (j < 1970 || j > 2199 || mnd < 1 || mnd > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(j, mnd, 0)).getUTCDate();
-}
 
 export interface TekstRegels {
   /** Longest accepted length in UTF-16 code units. */
@@ -201,7 +192,7 @@ export class Vraag {
       return undefined;
     }
     const waarde = decodeerFormulier(ruw, label);
-    if (!isGeldigeDatum(waarde)) throw new VraagFout(`${label} moet een datum in de vorm JJJJ-MM-DD zijn.`);
+    if (!isValidDate(waarde)) throw new VraagFout(`${label} moet een datum in de vorm JJJJ-MM-DD zijn.`);
     return waarde;
   }
 }

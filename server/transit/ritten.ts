@@ -8,7 +8,8 @@ import { VOERTUIGNUMMER_PATROON } from '../../src/data/records';
 import { Lijnstuk } from './geo';
 import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import type { GtfsStore, RitRij, Route } from './store';
-import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, dienstKlok, isDatum } from './tijd';
+import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, dienstKlok } from './tijd';
+import { isValidDate } from '../../src/core/dates';
 
 type Zonder<T> = Omit<T, 'ok'>;
 
@@ -77,7 +78,7 @@ export class RitQueries {
     const r = this.store.rit(tripId);
     if (!r) return null;
     const datum = datumVraag ? datumVraag : this.kiesDatum(r, nu);
-    if (!datum || !isDatum(datum) || !this.store.diensten(datum).has(r.service_id)) return null;
+    if (!datum || !isValidDate(datum) || !this.store.diensten(datum).has(r.service_id)) return null;
     const route = this.store.route(r.route_nr);
     const sleutel = this.ritSleutel(r, route, datum);
     const stand = this.live.stand(sleutel, nu);

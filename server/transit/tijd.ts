@@ -165,7 +165,5 @@ export function afwijkingMinuten(seconden: number): number {
   return n === 0 ? 0 : n;
 }
 
-export function isDatum(tekst: string | undefined | null): tekst is string {
-  if (!tekst || !/^\d{4}-\d{2}-\d{2}$/.test(tekst)) return false;
-  return datumPlus(tekst, 0) === tekst;
-}
+/** The app's and the server's one date rule, under the name the get-off alarms still import. */
+export { isValidDate as isDatum } from '../../src/core/dates';

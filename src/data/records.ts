@@ -14,6 +14,9 @@ export interface ApiRecord {
 
 export type Modus = 'train' | 'metro' | 'tram' | 'bus' | 'ferry';
 
+/** Every mode, in the order the app lists them. */
+export const MODI: readonly Modus[] = ['train', 'metro', 'tram', 'bus', 'ferry'];
+
 /** The vehicle trip of a departure; all fields become parameters of the trip screen. */
 export interface RitVerwijzing {
   trip: string;

@@ -4,13 +4,13 @@
  * normalised on reading. Alarms of a service date before yesterday are
  * dropped (a trip after midnight still belongs to the day before).
  */
+import { isValidDate } from '../core/dates';
 import { lees, opSchrijfketen, schrijf } from '../core/storage';
 import type { UitstapVerzoek } from './push';
 
 export const UITSTAP_WEKKERS_SLEUTEL = 'rilvane.uitstapWekkers.v1';
 export const MAX_UITSTAP_WEKKERS = 20;
 
-const DATUM = /^\d{4}-\d{2}-\d{2}$/;
 const MINUTEN = new Set([2, 5, 10]);
 
 const tekst = (w: unknown, max = 256): string | null => (typeof w === 'string' && w.trim() !== '' && w.length <= max ? w : null);
@@ -32,7 +32,7 @@ export function normaliseerUitstapWekkers(ruw: unknown, nuMs: number): UitstapVe
     const r = item as Record<string, unknown>;
     const w = {
       rit_key: tekst(r.rit_key),
-      datum: typeof r.datum === 'string' && DATUM.test(r.datum) ? r.datum : null,
+      datum: isValidDate(r.datum) ? r.datum : null,
       stop_id: tekst(r.stop_id, 128),
       halte_naam: tekst(r.halte_naam, 200),
       lijn: tekst(r.lijn, 40),

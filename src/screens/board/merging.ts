@@ -3,11 +3,9 @@
  * catalogues, the lines under a mode chip, the line search, the departure filter, and
  * under which mode chip a disruption is shown.
  */
-import type { HalteAntwoord, StatischeLijn, Storing, Vertrek, VertrektijdenAntwoord } from '../../data/records';
+import { MODI, type HalteAntwoord, type StatischeLijn, type Storing, type Vertrek, type VertrektijdenAntwoord } from '../../data/records';
 
 export type ModusKeuze = 'alles' | 'train' | 'metro' | 'tram' | 'bus' | 'ferry' | (string & {});
-
-const MODI: readonly string[] = ['train', 'metro', 'tram', 'bus', 'ferry'];
 
 type LijnLijst = readonly (StatischeLijn | null | undefined)[] | null | undefined;
 
@@ -142,7 +140,7 @@ export function storingPastBijModus(
   const verklaard: string[] = [];
   if (Array.isArray(storing.modi)) storing.modi.forEach((m) => voegToe(verklaard, m));
   if (storing.modus != null) voegToe(verklaard, storing.modus);
-  const bekend = verklaard.filter((m) => MODI.includes(m));
+  const bekend = verklaard.filter((m) => (MODI as readonly string[]).includes(m));
   if (bekend.length > 0) return bekend.includes(modus);
 
   const titel = isTekst(storing.titel) ? storing.titel.trim() : '';

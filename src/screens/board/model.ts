@@ -6,7 +6,16 @@
  */
 import { vertrekBijLijnFavoriet } from '../../core/favourites';
 import type { StandaardFilter } from '../../core/settings';
-import type { HalteAntwoord, LijnVertrekkenAntwoord, StatischeLijn, Storing, Vertrek, VertrektijdenAntwoord } from '../../data/records';
+import {
+  MODI,
+  type HalteAntwoord,
+  type LijnVertrekkenAntwoord,
+  type Modus,
+  type StatischeLijn,
+  type Storing,
+  type Vertrek,
+  type VertrektijdenAntwoord,
+} from '../../data/records';
 import { vanTab, type TabNaam } from '../../shell/tabs';
 import { geldigeLijnen } from '../search/ranking';
 import {
@@ -18,8 +27,7 @@ import {
   zoekStatischeLijnen,
 } from './merging';
 
-export const MODI = ['train', 'metro', 'tram', 'bus', 'ferry'] as const;
-export type BordModus = (typeof MODI)[number];
+export type BordModus = Modus;
 
 /** At most this many lines are read from the route's `lijnen`. */
 export const ROUTE_LIJNEN_MAX = 250;
