@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { routeTypeNaarModus } from './modus';
-import { importeerGtfs, kleurOfNull, storeIsActueel, vulTijdenAan, zorgVoorStore } from './importeer';
+import { parseHexColour } from '../../src/core/colour';
+import { importeerGtfs, storeIsActueel, vulTijdenAan, zorgVoorStore } from './importeer';
 import { writeZip } from './testing/zip';
 import { gtfsTijdNaarSeconden } from './tijd';
 import { plaatsUitNaam, vouw } from './tekst';
@@ -156,7 +157,7 @@ describe('GTFS helpers', () => {
     ['', null],
     ['red', null],
     ['12345', null],
-  ])('colour %p', (k, uit) => expect(kleurOfNull(k)).toBe(uit));
+  ])('colour %p', (k, uit) => expect(parseHexColour(k)).toBe(uit));
 
   it('folds accents, case and punctuation and reads the town prefix', () => {
     expect(vouw('Café Élysée')).toBe('cafe elysee');

@@ -11,7 +11,6 @@ import { loadAgencies, loadStops } from './load/stops';
 import { loadFrequencies, loadTrips } from './load/trips';
 import { INDEXEN, STORE_SCHEMA, TABELLEN, ZOEKINDEX } from './schema';
 
-export { kleurOfNull } from './load/routes';
 export { vulTijdenAan } from './load/stopTimes';
 export { FeedError } from './load/context';
 

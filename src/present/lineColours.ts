@@ -3,6 +3,7 @@
  * server is normalised to a carrier key, looked up in the operator table and
  * refined per mode; a colour the server sends for a line overrides the table.
  */
+import { hexChannels, parseHexColour } from '../core/colour';
 
 export type LijnKleur = {
   /** Badge background. */
@@ -112,13 +113,6 @@ function basisKleur(lijn: string, modus: string, sleutel: string): LijnKleur {
   }
 }
 
-/** A server colour as "#RRGGBB" (upper case), or null when it is not six hex digits. */
-function leesServerKleur(waarde: unknown): string | null {
-  if (waarde === null || waarde === undefined) return null;
-  const cijfers = String(waarde).trim().replace(/^#/, '').toUpperCase();
-  return /^[0-9A-F]{6}$/.test(cijfers) ? `#${cijfers}` : null;
-}
-
 function lineair(kanaal: number): number {
   const c = kanaal / 255;
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -126,11 +120,7 @@ function lineair(kanaal: number): number {
 
 /** Black or white text, whichever reads on the background by its relative luminance. */
 function contrastKleur(achtergrond: string): string {
-  const r = lineair(parseInt(achtergrond.slice(1, 3), 16));
-  const g = lineair(parseInt(achtergrond.slice(3, 5), 16));
-  const b = lineair(parseInt(achtergrond.slice(5, 7), 16));
-  const luminantie = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminantie > 0.179 ? '#000000' : '#FFFFFF';
+  return relatieveLuminantie(achtergrond) > 0.179 ? '#000000' : '#FFFFFF';
 }
 
 /** Badge colours of a line, from the operator, the mode and any colour the server sends. */
@@ -146,8 +136,8 @@ export function lijnKleur(
   if (modus === 'bus' && sleutel === 'QBUZZ') return vers(VERVOERDERS.get('QBUZZ')!);
 
   const basis = basisKleur(String(lijn ?? ''), String(modus ?? ''), sleutel);
-  const bg = leesServerKleur(serverAchtergrond);
-  const fg = leesServerKleur(serverTekst);
+  const bg = parseHexColour(serverAchtergrond);
+  const fg = parseHexColour(serverTekst);
   if (!bg && !fg) return vers(basis);
   return {
     bg: bg ?? basis.bg,
@@ -158,9 +148,7 @@ export function lijnKleur(
 
 /** Relative luminance of a "#RRGGBB" colour (WCAG 2). */
 export function relatieveLuminantie(hex: string): number {
-  const r = lineair(parseInt(hex.slice(1, 3), 16));
-  const g = lineair(parseInt(hex.slice(3, 5), 16));
-  const b = lineair(parseInt(hex.slice(5, 7), 16));
+  const [r, g, b] = hexChannels(hex).map(lineair);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 

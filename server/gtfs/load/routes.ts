@@ -1,11 +1,6 @@
+import { parseHexColour } from '../../../src/core/colour';
 import { routeTypeNaarModus } from '../modus';
 import { eachRecord, number, type LoadContext } from './context';
-
-/** "#RRGGBB" for a GTFS colour "RRGGBB" (with or without "#"), else null. */
-export function kleurOfNull(tekst: string): string | null {
-  const t = tekst.trim().replace(/^#/, '');
-  return /^[0-9a-fA-F]{6}$/.test(t) ? `#${t.toUpperCase()}` : null;
-}
 
 /** routes.txt: lines with their mode, operator and colours. */
 export async function loadRoutes(ctx: LoadContext): Promise<void> {
@@ -28,7 +23,7 @@ export async function loadRoutes(ctx: LoadContext): Promise<void> {
       const nr = ctx.routes.size + 1;
       ctx.routes.set(rid, nr);
       const t = number(type(r)) ?? 3;
-      const bg = kleurOfNull(colour(r));
+      const bg = parseHexColour(colour(r));
       ins.run(
         nr,
         rid,
@@ -38,7 +33,7 @@ export async function loadRoutes(ctx: LoadContext): Promise<void> {
         t,
         routeTypeNaarModus(t),
         bg,
-        bg ? (kleurOfNull(textColour(r)) ?? '#FFFFFF') : null,
+        bg ? (parseHexColour(textColour(r)) ?? '#FFFFFF') : null,
       );
       return true;
     };

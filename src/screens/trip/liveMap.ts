@@ -4,6 +4,7 @@
  * dark schemes, whether the vehicle glides or jumps to a new fix, and the
  * dark map style. All functions are pure.
  */
+import { hexChannels } from '../../core/colour';
 import { haversineMeters } from '../../core/geo';
 import type { RitHalte, RitStopPunt, ShapePunt, VoertuigAntwoord, VoertuigPositie } from '../../data/records';
 import { inNetherlands } from './projection';
@@ -114,7 +115,7 @@ function hexKanaal(waarde: number): string {
 /** The route colour on a dark map: dark colours are mixed 70 % with a light blue, light ones stay. */
 export function ritRouteKleurDonker(kleur: unknown): string {
   const basis = ritRouteKleur(kleur);
-  const kanalen = [1, 3, 5].map((i) => parseInt(basis.slice(i, i + 2), 16));
+  const kanalen = hexChannels(basis);
   const [r, g, b] = kanalen;
   const luminantie = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
   if (luminantie >= MIN_LUMINANTIE_DONKER) return basis;
