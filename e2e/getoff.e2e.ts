@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { RitAntwoord } from '../src/data/records';
 import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testing/testServer';
-import { BASE_URL, paginaFouten, PORT, verwacht, type E2eTest, type TestContext } from './harness';
+import { paginaFouten, PORT, verwacht, type E2eTest, type TestContext } from './harness';
 import { rijdendeBus, ritUrl } from './trip.e2e';
 
 /** The trip as the server answers it now. */

@@ -12,7 +12,7 @@ self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('push', (event) => {
-  let melding = {};
+  let melding;
   try {
     melding = event.data ? event.data.json() : {};
   } catch {

@@ -197,7 +197,7 @@ const NEDERLANDSE_LOCALE = /^nl(?:[-_]|$)/i;
 
 /** The phone's interface language: "nl" for a Dutch locale, otherwise "en". */
 export function leesSysteemTaal(): Taal {
-  let id = '';
+  let id: string;
   try {
     id = leesLocaleId();
   } catch {

@@ -143,19 +143,17 @@ export function usePolling<T>(key: string, fetch: () => Promise<T | null | undef
     return { haal, inBeeld };
   }, []);
 
-  // Restarts on every key change while in view.
-  useSchermFocus(useCallback(() => motor.inBeeld(), [motor, key]));
+  useSchermFocus(
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` is listed so that a new key restarts the poll while in view
+    useCallback(() => motor.inBeeld(), [motor, key]),
+  );
 
   const actueel: Toestand<T> =
     toestand.generatie === generatieRef.current ? toestand : { generatie: generatieRef.current, data: null, fout: null, laden: true };
 
-  return {
-    data: actueel.data,
-    fout: actueel.fout,
-    laden: actueel.laden,
-    laatsteOk,
-    verversen: motor.haal,
-  };
+  // One object per result, so that memos over a poll follow its fields.
+  const { data, fout, laden } = actueel;
+  return useMemo(() => ({ data, fout, laden, laatsteOk, verversen: motor.haal }), [data, fout, laden, laatsteOk, motor]);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
-import React from 'react';
 import { Font, type TTF } from 'fonteditor-core';
 import { buildIconFont, FONT_FILE, GLYPH_MAP_FILE } from '../../scripts/iconFont';
 import { Icoon } from './Icoon';

@@ -5,7 +5,6 @@
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import React from 'react';
 import { DECORATIEF } from '../platform/accessibility';
 import glyphMap from './fonts/rilvane-icons.json';
 import type { IcoonNaam } from './icoonNamen';

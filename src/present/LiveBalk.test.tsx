@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { Taal } from '../core/i18n';
 import { metApp } from '../core/testing/testApp';

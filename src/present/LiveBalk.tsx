@@ -2,7 +2,6 @@
  * The footer of the stop board and the trip screen: whether the times on
  * screen are live, and how long ago the server last updated them.
  */
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../core/AppState';
 import { Text } from './Text';

@@ -4,7 +4,6 @@
  * the departure alarm and the get-off alarm. The text element translates the
  * Dutch texts; `optieTekst` gives an option's text for the display language.
  */
-import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../core/AppState';
 import { Icoon } from './Icoon';

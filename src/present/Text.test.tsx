@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet, Text as RNText, View } from 'react-native';
 import type { Tekstgrootte } from '../core/settings';
 import { metApp } from '../core/testing/testApp';

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { Taal } from '../core/i18n';
 import { metApp } from '../core/testing/testApp';

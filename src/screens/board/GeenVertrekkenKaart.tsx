@@ -1,5 +1,4 @@
 /** The card in place of the departures: the lines of the stop (from search) and why there is nothing. */
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';

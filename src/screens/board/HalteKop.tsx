@@ -2,7 +2,6 @@
  * The stop board's header: back, the compact stop name, a detail line with the
  * place and the group the board was opened from, and the favourite star.
  */
-import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Icoon, Kop, KopKnop } from '../../present/elements';

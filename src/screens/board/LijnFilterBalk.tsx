@@ -3,7 +3,6 @@
  * lists, the search field, and a scrolling row with "Alles" and one badge chip
  * per line.
  */
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';

@@ -1,5 +1,4 @@
 /** The mode chips of the stop board: a segmented control for up to three, else a scrolling row. */
-import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chips } from '../../present/elements';
 import { modaliteitChip, SEGMENT_MAX } from './display';

@@ -1,5 +1,4 @@
 /** The board's disruption bar: the first title and a count, expanding into the disruption cards. */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { Storing } from '../../data/records';

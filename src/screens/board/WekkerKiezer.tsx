@@ -1,5 +1,4 @@
 /** The alarm chooser: a modal card asking how many minutes before the departure to warn. */
-import React from 'react';
 import { useApp } from '../../core/AppState';
 import type { Vertrek } from '../../data/records';
 import { MinutenKiezer } from '../../present/MinutenKiezer';

@@ -6,6 +6,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../core/AppState';
+import { useByValue } from '../../core/useByValue';
 import { api } from '../../data/api';
 import { useNu, usePolling } from '../../data/polling';
 import { zetWekker } from '../../data/push';
@@ -41,9 +42,9 @@ export function useHaltebord(params: RouteParams) {
   const { databesparing, filter, storingenPush } = instellingen;
   const nu = useNu(10000);
 
-  const paramSleutel = JSON.stringify(params);
   // Read by value: the router may hand over a new object with the same texts.
-  const route = useMemo(() => leesRoute(params), [paramSleutel]);
+  const vasteParams = useByValue(params);
+  const route = useMemo(() => leesRoute(vasteParams), [vasteParams]);
   const identiteit = bordIdentiteit(route);
 
   // The choices belong to one stop and direction filter; another one starts them over.
@@ -79,11 +80,7 @@ export function useHaltebord(params: RouteParams) {
     () => (lijn !== null ? api.lijnVertrekken(stopId, lijn, modus, station) : Promise.resolve(null)),
     intervallen.lijnDag,
   );
-  const inhoud = useMemo(
-    () => bepaalInhoud(route, basis, halte, lijnDag),
-    // The poll results are read by their fields.
-    [route, basis, halte.data, halte.fout, halte.laden, lijnDag.data, lijnDag.fout, lijnDag.laden],
-  );
+  const inhoud = useMemo(() => bepaalInhoud(route, basis, halte, lijnDag), [route, basis, halte, lijnDag]);
 
   const { naam, plaats } = basis;
   const zetContext = useRef(zetFeedbackContext);
@@ -95,17 +92,20 @@ export function useHaltebord(params: RouteParams) {
   // Pull to refresh: waits for every requested poll; a pull while one runs is ignored.
   const [verversen, setVerversen] = useState(false);
   const bezig = useRef(false);
+  const { verversen: verversHalte } = halte;
+  const { verversen: verversStation } = stationPoll;
+  const { verversen: verversLijnDag } = lijnDag;
   const ververs = useCallback(async () => {
     if (bezig.current) return;
     bezig.current = true;
     setVerversen(true);
-    const lopend = [halte.verversen()];
-    if (station) lopend.push(stationPoll.verversen());
-    if (lijn !== null) lopend.push(lijnDag.verversen());
+    const lopend = [verversHalte()];
+    if (station) lopend.push(verversStation());
+    if (lijn !== null) lopend.push(verversLijnDag());
     await Promise.allSettled(lopend);
     bezig.current = false;
     setVerversen(false);
-  }, [halte.verversen, stationPoll.verversen, lijnDag.verversen, station, lijn]);
+  }, [verversHalte, verversStation, verversLijnDag, station, lijn]);
 
   const [storingenOpen, setStoringenOpen] = useState(false);
 

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { metApp } from '../../core/testing/testApp';
 import type { Startscherm } from '../../core/settings';
 import { NietGevonden } from './NietGevonden';

@@ -2,7 +2,7 @@
  * The card of one service notice, shared by the disruptions screen and the
  * stop board, and the mapping from a notice's kind to its colours.
  */
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { Palet } from '../../core/theme';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import type { PollResultaat } from '../../data/polling';
 import type { Storing, StoringenAntwoord } from '../../data/records';

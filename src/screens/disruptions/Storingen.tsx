@@ -3,7 +3,7 @@
  * those and the stops last listed on the nearby screen, with an honest
  * account of how many stops could be checked.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { api } from '../../data/api';

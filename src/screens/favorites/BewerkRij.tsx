@@ -1,5 +1,4 @@
 /** One row of the favourites' edit mode: the name with buttons to move it up or down and to remove it. */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { VasteAppStaat } from '../../core/AppState';
 import {
   herstelFavorietOpPositie,

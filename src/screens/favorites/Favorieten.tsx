@@ -3,7 +3,6 @@
  * edit mode to reorder and remove them with undo of the last removal.
  * Decisions live in ./model, the wiring in ./useFavorieten.
  */
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';

@@ -3,7 +3,6 @@
  * line, direction, boarding and alighting stop. A ride opens its trip, a stop
  * its board.
  */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { RitDeel } from '../../data/records';

@@ -3,7 +3,6 @@
  * finder; the origin may be the current position), depart-at or arrive-by,
  * and the time.
  */
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { vergrootLetterwaarden } from '../../core/theme';

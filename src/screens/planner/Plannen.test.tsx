@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React from 'react';
 import { metApp } from '../../core/testing/testApp';
 import type { PlanAntwoord, RitDeel } from '../../data/records';
 import { Plannen } from './Plannen';

@@ -3,7 +3,6 @@
  * the options as cards and a chosen option as its legs. Layout only; the
  * state comes from usePlannen, the decisions from ./model.
  */
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';

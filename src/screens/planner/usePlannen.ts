@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { useByValue } from '../../core/useByValue';
 import { api } from '../../data/api';
 import { useNu, usePolling } from '../../data/polling';
 import type { Reis, RitDeel, ZoekHalte } from '../../data/records';
@@ -31,8 +32,9 @@ export type KiezerKant = 'van' | 'naar';
 export function usePlannen(params: Readonly<Record<string, string | string[] | undefined>>) {
   const { instellingen } = useApp();
   const { thuis, databesparing } = instellingen;
-  const paramSleutel = JSON.stringify(params);
-  const route = useMemo(() => leesPlanRoute(params), [paramSleutel]);
+  // Read by value: the router may hand over a new object with the same texts.
+  const vasteParams = useByValue(params);
+  const route = useMemo(() => leesPlanRoute(vasteParams), [vasteParams]);
   const nu = useNu(10000);
 
   const [van, zetVan] = useState<PlanEinde>(route.van);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { metApp } from '../../core/testing/testApp';
 import type { FeedbackContext, FeedbackRapport } from '../../data/records';
 import { FeedbackModal } from './FeedbackModal';

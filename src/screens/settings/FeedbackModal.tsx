@@ -17,7 +17,7 @@
  * Keep the element mounted while the host screen lives: an unsent draft
  * (category, text, address and report id) survives closing and reopening.
  */
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,

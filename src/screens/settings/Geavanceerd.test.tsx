@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React from 'react';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import { Geavanceerd } from './Geavanceerd';
 

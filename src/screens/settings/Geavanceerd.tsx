@@ -3,7 +3,6 @@
  * filter, the nearby search distance and the home location. Opened by its
  * route path; `onderdeel` shows a single card.
  */
-import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { DICHTBIJ_AFSTANDEN, type StandaardFilter } from '../../core/settings';

@@ -1,5 +1,5 @@
 /** The about screen: the version, the licence note and the terms of use. */
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { leesAppInfo } from '../../platform/appInfo';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React from 'react';
 import { STANDAARD_INSTELLINGEN } from '../../core/settings';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import { light } from '../../core/theme';

@@ -3,7 +3,6 @@
  * behind "Meer instellingen", the version line, and the option picker and
  * feedback form as overlays. Every change applies at once.
  */
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';

@@ -3,7 +3,6 @@
  * right a switch or the value with a forward chevron. A switch row is not
  * pressable itself; any other row is one button that runs its action.
  */
-import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';

@@ -3,7 +3,6 @@
  * radio buttons. Choosing one reports its key; the dimmed backdrop, the
  * system back action and Escape close it without a change.
  */
-import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';

@@ -2,7 +2,6 @@
  * What lies over the live trip map on both platforms: the centre button at
  * the top right and the status card along the bottom.
  */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { VoertuigPositie } from '../../data/records';

@@ -3,7 +3,7 @@
  * provider, the route, the stops and the gliding vehicle marker. The web
  * build uses LiveRitKaart.web.tsx instead.
  */
-import React, { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import MapView, {
   AnimatedRegion,

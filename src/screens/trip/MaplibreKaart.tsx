@@ -5,7 +5,7 @@
  */
 import * as maplibregl from 'maplibre-gl';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { MAP_STYLE } from '../../data/config';
 import { useApp } from '../../core/AppState';
 import { ritRouteKleur, ritRouteKleurDonker, type KaartRitHalte } from './liveMap';
@@ -112,6 +112,10 @@ function voertuigElement(kleur: string): { wortel: HTMLDivElement; label: HTMLDi
   return { wortel, label };
 }
 
+function routeKleur(donker: boolean, routeColor: string | null | undefined): string {
+  return donker ? ritRouteKleurDonker(routeColor) : ritRouteKleur(routeColor);
+}
+
 /** Font size that fits the line name in 30 px, not below 65 % of 13 px. */
 function labelGrootte(lijn: string): number {
   const schatting = Math.max(1, lijn.length) * 7.6;
@@ -155,6 +159,9 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
   kaartRef.current = kaart;
   const stopsRef = useRef(stops);
   stopsRef.current = stops;
+  // Read when the map is made; the effects below follow later changes.
+  const kleurenRef = useRef({ voertuig: colors.vehicle, route: routeKleur(donker, routeColor) });
+  kleurenRef.current = { voertuig: colors.vehicle, route: routeKleur(donker, routeColor) };
   const { besturing } = kaart;
 
   // The map itself, once per instance (a change of scheme makes a new one).
@@ -217,7 +224,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
     };
 
     // The vehicle marker, hidden until a position arrives.
-    const { wortel, label } = voertuigElement(colors.vehicle);
+    const { wortel, label } = voertuigElement(kleurenRef.current.voertuig);
     const mlMarker = new maplibregl.Marker({ element: wortel, rotationAlignment: 'map', pitchAlignment: 'map' });
     voertuigRef.current = { marker: mlMarker, label, wortel };
     let animatie: number | null = null;
@@ -251,7 +258,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
         type: 'line',
         source: 'route',
         layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: { 'line-color': donker ? ritRouteKleurDonker(routeColor) : ritRouteKleur(routeColor), 'line-width': ROUTE_BREEDTE },
+        paint: { 'line-color': kleurenRef.current.route, 'line-width': ROUTE_BREEDTE },
       });
       map.addSource('haltes', { type: 'geojson', data: haltesGeoJson(stopsRef.current, donker) });
       map.addLayer({
@@ -297,10 +304,14 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
       mapRef.current = null;
       map.remove();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [besturing, donker]);
+  }, [besturing, donker, marker, t]);
 
   // Route and stops follow their inputs.
+  const lijnKleur = routeKleur(donker, routeColor);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map?.getLayer('route')) map.setPaintProperty('route', 'line-color', lijnKleur);
+  }, [lijnKleur]);
   useEffect(() => {
     (mapRef.current?.getSource('route') as GeoJSONSource | undefined)?.setData(lijnGeoJson(kaart.routePunten));
   }, [kaart.routePunten]);

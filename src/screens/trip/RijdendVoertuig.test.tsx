@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import { metApp } from '../../core/testing/testApp';
 import { dark } from '../../core/theme';

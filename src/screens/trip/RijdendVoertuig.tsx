@@ -3,7 +3,7 @@
  * dot and this row's dot: the part already driven, the part still to drive,
  * and the vehicle circle gliding between its placements.
  */
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { veiligeVoertuigPositie, VOERTUIG_DIAMETER } from './projection';

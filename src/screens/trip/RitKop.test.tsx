@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React from 'react';
 import type { Taal } from '../../core/i18n';
 import { metApp } from '../../core/testing/testApp';
 import { light } from '../../core/theme';

@@ -2,7 +2,6 @@
  * The header of the trip screen: back, the line badge, the destination with
  * its detail line, and the map, favourite and more buttons.
  */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';

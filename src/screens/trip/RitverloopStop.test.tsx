@@ -1,5 +1,4 @@
 import { render, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { vertaling, type Taal } from '../../core/i18n';
 import { metApp } from '../../core/testing/testApp';

@@ -3,7 +3,6 @@
  * the stop dot (and the vehicle when it is heading for this stop), and its
  * name with the boarding, departure, cancellation, early and arrival marks.
  */
-import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Icoon } from '../../present/elements';

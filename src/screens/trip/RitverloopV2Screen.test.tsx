@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { maakTestStaat } from '../../core/testing/testApp';
 import { VasteAppStaat } from '../../core/AppState';
 import type { RitAntwoord, VoertuigAntwoord } from '../../data/records';

@@ -3,7 +3,7 @@
  * boarding stop and the next stop marked and the vehicle on the rail, or the
  * live map. Layout only; everything it shows comes from useRitverloop.
  */
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../core/AppState';
@@ -24,7 +24,7 @@ import { useRitverloop, type Ritverloop } from './useRitverloop';
 const MATEN = { normaal: RIT_RIJ_HOOGTE, volgende: RIT_RIJ_HOOGTE_VOLGENDE };
 
 export function RitverloopV2Screen() {
-  const r = useRitverloop(MATEN);
+  const r = useRitverloop();
   const { colors } = useApp();
   const insets = useSafeAreaInsets();
   const { t, rit, p, kop } = r;

@@ -2,7 +2,6 @@
  * The status strip of the trip screen: the trip's status or departure title
  * with the GPS chip and the speed, where the vehicle is, and which vehicle it is.
  */
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Text } from '../../present/Text';

@@ -1,5 +1,4 @@
 /** The get-off alarm chooser: a modal card with the minutes before the arrival, and "turn off" while set. */
-import React from 'react';
 import { useApp } from '../../core/AppState';
 import { MinutenKiezer } from '../../present/MinutenKiezer';
 import { UITSTAP_MINUTEN } from './getOffAlarm';

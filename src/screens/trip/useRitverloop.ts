@@ -7,6 +7,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { useApp } from '../../core/AppState';
+import { useByValue } from '../../core/useByValue';
 import { api } from '../../data/api';
 import { usePolling, useNu } from '../../data/polling';
 import { geldigeRitPositie, markeerRitHaltes } from './liveMap';
@@ -42,7 +43,6 @@ import {
   voorVertrek,
   vorigeRit,
   vraagVoertuig,
-  type RijMaten,
 } from './model';
 import { isGpsActueel, ritGpsStatus } from './projection';
 import { bouwRitV2Haltes } from './stopList';
@@ -50,13 +50,12 @@ import { useUitstapWekker } from './useUitstapWekker';
 
 export type Weergave = 'lijst' | 'kaart';
 
-export function useRitverloop(maten: RijMaten) {
+export function useRitverloop() {
   const app = useApp();
   const { t, instellingen } = app;
-  const ruweParams = useLocalSearchParams<Record<string, string | string[]>>();
-  const paramsSleutel = JSON.stringify(ruweParams);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const p = useMemo(() => leesRitParams(ruweParams), [paramsSleutel]);
+  // Read by value: the router may hand over a new object with the same texts.
+  const ruweParams = useByValue(useLocalSearchParams<Record<string, string | string[]>>());
+  const p = useMemo(() => leesRitParams(ruweParams), [ruweParams]);
   const nu = useNu(1000);
   const zuinig = instellingen.databesparing;
 
@@ -75,11 +74,13 @@ export function useRitverloop(maten: RijMaten) {
   );
 
   const antwoord = voertuigPoll.data;
-  const positie = useMemo(() => (rit ? geldigeRitPositie(antwoord, rit.id, rit.datum) : null), [antwoord, rit?.id, rit?.datum]);
+  const ritId = rit?.id;
+  const ritDatum = rit?.datum;
+  const positie = useMemo(() => (ritId !== undefined ? geldigeRitPositie(antwoord, ritId, ritDatum) : null), [antwoord, ritId, ritDatum]);
   const vers = isGpsActueel(positie, nu);
   const projectie = useMemo(
     () => ritProjectie(rit, positie, vers, trein),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a position counts as new by its time and place; every poll brings a new object with a new age
     [rit, vers, trein, positie?.timestamp, positie?.lat, positie?.lon],
   );
   const gpsChip = ritGpsStatus(positie, nu, {
@@ -127,18 +128,20 @@ export function useRitverloop(maten: RijMaten) {
 
   // Feedback context follows the trip on screen.
   const { zetFeedbackContext } = app;
-  const context = feedbackContext(rit);
+  const context = useMemo(
+    () => (ritId !== undefined && ritDatum !== undefined ? feedbackContext({ id: ritId, datum: ritDatum }) : null),
+    [ritId, ritDatum],
+  );
   useEffect(() => {
     if (context) zetFeedbackContext(context);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [context?.rit_id, context?.rit_datum]);
+  }, [context, zetFeedbackContext]);
 
   // One automatic scroll per trip and boarding stop.
   const lijstRef = useRef<ScrollView | null>(null);
   const gescrolldVoor = useRef<string | null>(null);
   useEffect(() => {
     gescrolldVoor.current = null;
-  }, [rit?.id, rit?.datum]);
+  }, [ritId, ritDatum]);
   const sleutel = scrollSleutel(rit, p);
   const opScrollRij = useCallback(
     (offset: number) => {
