@@ -7,7 +7,8 @@ import { parseHexColour } from '../../src/core/colour';
 import { importeerGtfs, storeIsActueel, vulTijdenAan, zorgVoorStore } from './importeer';
 import { writeZip } from './testing/zip';
 import { gtfsTijdNaarSeconden } from './tijd';
-import { plaatsUitNaam, vouw } from './tekst';
+import { foldText } from '../../src/core/text';
+import { plaatsUitNaam } from './tekst';
 
 const FEED: Record<string, string> = {
   'agency.txt': 'agency_id,agency_name,agency_url,agency_timezone\nGVB,GVB,https://gvb.nl,Europe/Amsterdam\n',
@@ -160,8 +161,8 @@ describe('GTFS helpers', () => {
   ])('colour %p', (k, uit) => expect(parseHexColour(k)).toBe(uit));
 
   it('folds accents, case and punctuation and reads the town prefix', () => {
-    expect(vouw('Café Élysée')).toBe('cafe elysee');
-    expect(vouw("  's-Hertogenbosch, Centraal ")).toBe('s hertogenbosch centraal');
+    expect(foldText('Café Élysée')).toBe('cafe elysee');
+    expect(foldText("  's-Hertogenbosch, Centraal ")).toBe('s hertogenbosch centraal');
     expect(plaatsUitNaam('Amsterdam, Dam')).toBe('Amsterdam');
     expect(plaatsUitNaam('Amsterdam Centraal')).toBe('');
   });

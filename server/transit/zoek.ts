@@ -6,7 +6,7 @@
  */
 import type { StatischeLijn, ZoekAntwoord, ZoekHalte } from '../../src/data/records';
 import { sorteerModi } from '../gtfs/modus';
-import { vouw } from '../gtfs/tekst';
+import { foldText } from '../../src/core/text';
 import type { GtfsStore, HalteRij, Route } from './store';
 
 export const ZOEK_MAX = 30;
@@ -44,7 +44,7 @@ function aantalLijnen(routes: Route[]): number {
 }
 
 export function zoekHaltes(store: GtfsStore, hulp: ZoekHulp, q: string, metLijnen: boolean): Omit<ZoekAntwoord, 'ok'> {
-  const gevouwen = vouw(q);
+  const gevouwen = foldText(q);
   const woorden = gevouwen.split(' ').filter(Boolean);
   if (woorden.length === 0) return { resultaten: [] };
   const langste = [...woorden].sort((a, b) => b.length - a.length)[0]!;

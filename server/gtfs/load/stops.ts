@@ -1,4 +1,5 @@
-import { plaatsUitNaam, vouw } from '../tekst';
+import { foldText } from '../../../src/core/text';
+import { plaatsUitNaam } from '../tekst';
 import { eachRecord, FeedError, number, type LoadContext } from './context';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
@@ -83,8 +84,8 @@ export async function loadStops(ctx: LoadContext): Promise<void> {
         sid,
         n,
         p,
-        vouw(n),
-        vouw(p),
+        foldText(n),
+        foldText(p),
         number(lat(r)),
         number(lon(r)),
         soort,

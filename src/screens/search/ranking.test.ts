@@ -1,9 +1,9 @@
+import { foldText } from '../../core/text';
 import type { StatischeLijn, ZoekHalte } from '../../data/records';
 import {
   geldigeLijnen,
   isVervangendeBuslijn,
   maakZoekKaarten,
-  norm,
   rangschikZoekresultaten,
   sorteerZoekLijnen,
   zoekKaartSubtitel,
@@ -29,7 +29,7 @@ describe('norm', () => {
     [null, ''],
     [12, '12'],
   ])('%p becomes %p', (invoer, verwacht) => {
-    expect(norm(invoer)).toBe(verwacht);
+    expect(foldText(invoer)).toBe(verwacht);
   });
 });
 

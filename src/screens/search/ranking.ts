@@ -2,6 +2,7 @@
  * Turning search results into what the search screen shows: best name matches first,
  * cleaned line lists, one card per transport mode, badge order and card subtitles.
  */
+import { foldText } from '../../core/text';
 import type { StatischeLijn, ZoekHalte } from '../../data/records';
 
 export type ZoekKaart = {
@@ -22,17 +23,6 @@ function isTekst(waarde: unknown): waarde is string {
   return typeof waarde === 'string';
 }
 
-/** The matching form of a name: without accents, lower case, only a-z, 0-9 and single spaces. */
-export function norm(waarde: unknown): string {
-  const tekst = waarde === null || waarde === undefined ? '' : String(waarde);
-  return tekst
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
 function score(n: string, p: string, q: string): number {
   const metPlaats = [n, p].filter((deel) => deel !== '').join(' ');
   if (n === q || metPlaats === q) return 0;
@@ -46,10 +36,10 @@ function score(n: string, p: string, q: string): number {
  * names that occur more often in the answer first, then the server's order.
  */
 export function rangschikZoekresultaten<T extends Pick<ZoekHalte, 'naam' | 'plaats'>>(resultaten: T[], zoekTekst: string): T[] {
-  const q = norm(zoekTekst);
+  const q = foldText(zoekTekst);
   if (q === '' || resultaten.length < 2) return resultaten;
 
-  const namen = resultaten.map((r) => norm(r.naam));
+  const namen = resultaten.map((r) => foldText(r.naam));
   const aantallen = new Map<string, number>();
   for (const naam of namen) aantallen.set(naam, (aantallen.get(naam) ?? 0) + 1);
 
@@ -57,7 +47,7 @@ export function rangschikZoekresultaten<T extends Pick<ZoekHalte, 'naam' | 'plaa
     .map((resultaat, positie) => ({
       resultaat,
       positie,
-      score: score(namen[positie], norm(resultaat.plaats), q),
+      score: score(namen[positie], foldText(resultaat.plaats), q),
       aantal: aantallen.get(namen[positie]) ?? 0,
     }))
     .sort((a, b) => a.score - b.score || b.aantal - a.aantal || a.positie - b.positie)
@@ -206,7 +196,7 @@ const PERRON_WOORD = /^(?:perron|platform|spoor)\b/i;
 function isBruikbaar(tekst: string, halte: ZoekHalte): boolean {
   const getrimd = tekst.trim();
   if (getrimd === '') return false;
-  if (norm(getrimd) === norm(halte.id)) return false;
+  if (foldText(getrimd) === foldText(halte.id)) return false;
   if (ALLEEN_CIJFERS.test(getrimd)) return false;
   if (STOP_ID_LABEL.test(getrimd)) return false;
   if (RUWE_STOPCODE.test(getrimd)) return false;
@@ -235,10 +225,10 @@ export function zoekKaartSubtitel(kaart: ZoekKaart): string {
     perronTekst(halte),
     halte.plaats,
   ];
-  const naam = norm(halte.naam);
+  const naam = foldText(halte.naam);
   for (const kandidaat of kandidaten) {
     if (!isTekst(kandidaat) || !isBruikbaar(kandidaat, halte)) continue;
-    if (norm(kandidaat) === naam) continue;
+    if (foldText(kandidaat) === naam) continue;
     return kandidaat.trim();
   }
   return '';
