@@ -5,7 +5,8 @@
 import type { LoopDeel, PlanAntwoord, PlanPlek, Reis, RitDeel } from '../../src/data/records';
 import { LIVE_NA_MS, LIVE_VOORUIT_MS, type LiveBron, type LiveStand } from '../transit/live';
 import type { GtfsStore, RitRij } from '../transit/store';
-import { afwijkingMinuten, amsterdamDatum, datumPlus, dienstdagBegin, dienstKlok } from '../transit/tijd';
+import { amsterdamDatum, datumPlus, dienstdagBegin, dienstKlok } from '../transit/tijd';
+import { rondAfwijkingMinuten } from '../../src/core/minutes';
 import { laadNetwerk, type GeladenNetwerk } from './laden';
 import { Raptor, type Dag, type Deel, type LiveRit, type Reisplan, type Toegang } from './raptor';
 import { LOOPAFSTAND_M, LOOPSNELHEID_MS, loopMeters, loopSeconden, Raster } from './voetpaden';
@@ -216,7 +217,7 @@ export class Planner {
         naam: h.naam,
         ...(h.platform_code ? { spoor: h.platform_code } : {}),
         gepland: dienstKlok(datum, gepland, this.tz),
-        ...(live ? { verwacht: dienstKlok(datum, gepland + afwijkingMinuten(vertraging) * 60, this.tz) } : {}),
+        ...(live ? { verwacht: dienstKlok(datum, gepland + rondAfwijkingMinuten(vertraging) * 60, this.tz) } : {}),
         ms,
       };
     };

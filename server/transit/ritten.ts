@@ -8,7 +8,8 @@ import { VOERTUIGNUMMER_PATROON } from '../../src/data/records';
 import { Lijnstuk } from './geo';
 import { voortgang, type LiveBron, type RitHaltePunt, type RitSleutel, type VoertuigStand } from './live';
 import type { GtfsStore, RitRij, Route } from './store';
-import { afwijkingMinuten, amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, dienstKlok } from './tijd';
+import { amsterdamDatum, amsterdamKlok, datumPlus, dienstdagBegin, dienstKlok } from './tijd';
+import { rondAfwijkingMinuten } from '../../src/core/minutes';
 import { isValidDate } from '../../src/core/dates';
 
 type Zonder<T> = Omit<T, 'ok'>;
@@ -145,8 +146,8 @@ export class RitQueries {
         gepland: dienstKlok(datum, seconden, this.tz),
         ...(actief
           ? {
-              verwacht: dienstKlok(datum, seconden + afwijkingMinuten(vertragingS) * 60, this.tz),
-              vertraging_min: afwijkingMinuten(vertragingS),
+              verwacht: dienstKlok(datum, seconden + rondAfwijkingMinuten(vertragingS) * 60, this.tz),
+              vertraging_min: rondAfwijkingMinuten(vertragingS),
             }
           : {}),
         tijd_ms: begin + (seconden + vertragingS) * 1000,
@@ -181,7 +182,7 @@ export class RitQueries {
               bij_halte: gang.bijHalte,
               ...(leeftijd !== null ? { gps_leeftijd_s: leeftijd } : {}),
             },
-            vertraging_min: afwijkingMinuten(stand.vertragingS(tijden[volgendeIndex]!.seq, haltes[volgendeIndex]!.stop_id)),
+            vertraging_min: rondAfwijkingMinuten(stand.vertragingS(tijden[volgendeIndex]!.seq, haltes[volgendeIndex]!.stop_id)),
           }
         : {}),
       bijgewerkt: new Date(stand.live ? stand.bijgewerkt_ms : nu).toISOString(),

@@ -158,12 +158,5 @@ export function amsterdamKlok(ms: number): string {
   return `${String(p.u).padStart(2, '0')}:${String(p.min).padStart(2, '0')}`;
 }
 
-/** A deviation in seconds as whole minutes: halves away from zero, never -0. */
-export function afwijkingMinuten(seconden: number): number {
-  if (!Number.isFinite(seconden)) return 0;
-  const n = Math.sign(seconden) * Math.floor(Math.abs(seconden) / 60 + 0.5);
-  return n === 0 ? 0 : n;
-}
-
 /** The app's and the server's one date rule, under the name the get-off alarms still import. */
 export { isValidDate as isDatum } from '../../src/core/dates';

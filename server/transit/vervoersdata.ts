@@ -25,7 +25,8 @@ import type { GtfsStore, HalteRij, Route, VertrekRij } from './store';
 import { bestemmingVan, RitQueries, ritSleutel, type BestemmingBron, type RitSleutelBron } from './ritten';
 import { zoekHaltes } from './zoek';
 import { Planner, type PlanVraag } from '../planner/planner';
-import { afwijkingMinuten, AMSTERDAM, amsterdamDatum, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, reizigersDag } from './tijd';
+import { AMSTERDAM, amsterdamDatum, amsterdamMoment, datumPlus, dienstdagBegin, dienstKlok, reizigersDag } from './tijd';
+import { rondAfwijkingMinuten } from '../../src/core/minutes';
 
 type Zonder<T> = Omit<T, 'ok'>;
 
@@ -153,8 +154,8 @@ export class TransitQueries implements Vervoersdata {
       // The expected clock time is the planned one plus the whole minutes of delay, so both always agree.
       ...(stand.live
         ? {
-            verwacht: dienstKlok(datum, rij.dep + afwijkingMinuten(vertragingS) * 60, this.tz),
-            vertraging_min: afwijkingMinuten(vertragingS),
+            verwacht: dienstKlok(datum, rij.dep + rondAfwijkingMinuten(vertragingS) * 60, this.tz),
+            vertraging_min: rondAfwijkingMinuten(vertragingS),
           }
         : {}),
       vertrek_ms: k.ms,

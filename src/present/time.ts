@@ -178,13 +178,7 @@ export function vertrekTijden(vertrek: VertrekVoorTijden, nuMs: number): Vertrek
   return { vertrokken, vertraagd, tijd, kloktijd, tweedeTijd, oorspronkelijk };
 }
 
-/** Deviation in seconds to whole minutes, halves away from zero; never a negative zero. */
-export function rondAfwijkingMinuten(seconden: number): number {
-  if (!isGetal(seconden)) return 0;
-  const minuten = Math.floor(Math.abs(seconden) / 60 + 0.5);
-  if (minuten === 0) return 0;
-  return seconden < 0 ? -minuten : minuten;
-}
+export { rondAfwijkingMinuten } from '../core/minutes';
 
 export type RitStatusSoort = 'vervallen' | 'gepland' | 'vertraagd' | 'te_vroeg' | 'op_tijd';
 
