@@ -1,17 +1,11 @@
 /**
  * The device side of sealed answers, written the way the app does it and
- * independently of the sealing code: a key pair, the envelope checks and the
- * decryption. Used by the server's tests and the load bench.
+ * independently of the server's sealing code: a key pair and the envelope
+ * checks, over the Node-crypto reference that the app's tests seal with.
+ * Used by the server's tests and the load bench.
  */
-import {
-  createDecipheriv,
-  createPrivateKey,
-  createPublicKey,
-  diffieHellman,
-  generateKeyPairSync,
-  hkdfSync,
-  type KeyObject,
-} from 'node:crypto';
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { ALGORITHM_TAG, nodeOpen, rawPublic, x25519PrivateKey, type Envelope } from '../../src/data/testing/seal';
 
 export interface ToestelSleutel {
   privateKey: KeyObject;
@@ -19,22 +13,14 @@ export interface ToestelSleutel {
   publicKeyHex: string;
 }
 
-function publiekeHex(privateKey: KeyObject): string {
-  const jwk = createPublicKey(privateKey).export({ format: 'jwk' });
-  return Buffer.from(String(jwk.x), 'base64url').toString('hex');
-}
-
 export function nieuweToestelSleutel(): ToestelSleutel {
   const { privateKey } = generateKeyPairSync('x25519');
-  return { privateKey, publicKeyHex: publiekeHex(privateKey) };
+  return { privateKey, publicKeyHex: rawPublic(privateKey) };
 }
 
 export function toestelSleutelUitHex(privHex: string): ToestelSleutel {
-  const privateKey = createPrivateKey({
-    key: { kty: 'OKP', crv: 'X25519', d: Buffer.from(privHex, 'hex').toString('base64url'), x: '' },
-    format: 'jwk',
-  });
-  return { privateKey, publicKeyHex: publiekeHex(privateKey) };
+  const privateKey = x25519PrivateKey(privHex);
+  return { privateKey, publicKeyHex: rawPublic(privateKey) };
 }
 
 export interface OpenOpties {
@@ -46,12 +32,10 @@ export interface OpenOpties {
   nuS?: number;
 }
 
-const ALGORITME = 'X25519-HKDF-SHA256-AES-256-GCM';
-
 /** Checks and decrypts an envelope as the app does; throws on any failure. */
 export function openEnvelop(envelop: unknown, sleutel: ToestelSleutel, opties: OpenOpties): unknown {
   const e = envelop as Record<string, unknown> | null;
-  if (!e || e.encrypted !== true || e.version !== 1 || e.algorithm !== ALGORITME) {
+  if (!e || e.encrypted !== true || e.version !== 1 || e.algorithm !== ALGORITHM_TAG) {
     throw new Error('Unencrypted or unsupported response');
   }
   if (!/^[0-9a-f]{40}$/.test(opties.deviceId) || !opties.pad.startsWith('/app/v2/')) {
@@ -74,16 +58,5 @@ export function openEnvelop(envelop: unknown, sleutel: ToestelSleutel, opties: O
   ) {
     throw new Error('Invalid encrypted envelope');
   }
-  const ephKey = createPublicKey({
-    key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(eph, 'hex').toString('base64url') },
-    format: 'jwk',
-  });
-  const geheim = diffieHellman({ privateKey: sleutel.privateKey, publicKey: ephKey });
-  const key = Buffer.from(hkdfSync('sha256', geheim, Buffer.alloc(0), Buffer.from(opties.protocol, 'ascii'), 32));
-  const bytes = Buffer.from(ciphertext, 'hex');
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(nonce, 'hex'));
-  decipher.setAAD(Buffer.from([opties.protocol, opties.deviceId, opties.pad, String(issuedAt)].join('|'), 'utf8'));
-  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-  const tekst = Buffer.concat([decipher.update(bytes.subarray(0, bytes.length - 16)), decipher.final()]);
-  return JSON.parse(tekst.toString('utf8'));
+  return nodeOpen(e as unknown as Envelope, sleutel.privateKey, opties.deviceId, opties.pad, opties.protocol);
 }

@@ -30,7 +30,8 @@ export function x25519PublicKey(hex: string): KeyObject {
   return createPublicKey({ key: Buffer.concat([SPKI_X25519, Buffer.from(hex, 'hex')]), format: 'der', type: 'spki' });
 }
 
-function rawPublic(key: KeyObject): string {
+/** The raw public key (hex) of an X25519 key object, public or private. */
+export function rawPublic(key: KeyObject): string {
   const jwk = (key.type === 'public' ? key : createPublicKey(key)).export({ format: 'jwk' });
   return Buffer.from(jwk.x as string, 'base64url').toString('hex');
 }
