@@ -15,6 +15,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // One throwaway PostgreSQL per run for the store tests on both backends (skipped without PostgreSQL).
+      globalSetup: '<rootDir>/server/db/testing/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/db/testing/jestGlobalTeardown.ts',
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
     },

@@ -15,10 +15,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { maakKlok } from '../server/config';
-import { openOpslag } from '../server/db/opslag';
+import { openStore } from '../server/db/store';
 import { Scheduler } from '../server/push/scheduler';
 import { openPushStore } from '../server/push/store';
-import { openUitstapOpslag, type UitstapVerzoek } from '../server/push/uitstap';
+import { openGetOffStore, type UitstapVerzoek } from '../server/push/uitstap';
 import type { Aflevering, Uitkomst, Zender } from '../server/push/senders/types';
 import { bereidVervoersdataVoor, openVervoersdata } from '../server/transit/index';
 import { AANTAL, BREEDTE_MS, fmt, HALTES, INTERVALLEN, pct, START, VANAF_MS } from './notice-common';
@@ -64,17 +64,18 @@ async function main(): Promise<void> {
     if (alarmen.length >= AANTAL) break;
   }
 
-  const runs = INTERVALLEN.map((intervalMs, i) => {
+  const runs = [];
+  for (const [i, intervalMs] of INTERVALLEN.entries()) {
     const bestand = path.join(map, `queue-${i}.sqlite`);
-    const opslag = openOpslag(bestand);
-    const uitstap = openUitstapOpslag(bestand);
+    const opslag = openStore(bestand);
+    const uitstap = openGetOffStore(bestand);
     // A device per alarm: a device holds at most 20 get-off alarms.
-    alarmen.forEach(({ bedoeld: _, ...w }, j) => {
+    for (const [j, { bedoeld: _, ...w }] of alarmen.entries()) {
       const device = `${i + 1}-${j}`.padStart(40, '0');
-      opslag.voegToestelToe(device, 'b'.repeat(64), t0);
-      opslag.zetPushRegistratie(device, { token: `fcm:bench-${j}`, storingen: false, lijnen: [] }, t0);
-      if (!uitstap.zet(device, w, t0)) throw new Error('alarm not stored');
-    });
+      await opslag.addDevice(device, 'b'.repeat(64), t0);
+      await opslag.zetPushRegistratie(device, { token: `fcm:bench-${j}`, storingen: false, lijnen: [] }, t0);
+      if (!(await uitstap.zet(device, w, t0))) throw new Error('alarm not stored');
+    }
     const verzonden = new Map<string, { op: number; bedoeld: number }>();
     const zender: Zender = {
       soort: 'fcm',
@@ -88,8 +89,8 @@ async function main(): Promise<void> {
     };
     const store = openPushStore(bestand);
     const scheduler = new Scheduler({ store, vervoersdata: vervoer, klok, zenders: { fcm: zender }, intervalMs });
-    return { intervalMs, opslag, uitstap, store, scheduler, verzonden, start: klok() };
-  });
+    runs.push({ intervalMs, opslag, uitstap, store, scheduler, verzonden, start: klok() });
+  }
   for (const r of runs) r.scheduler.start();
 
   const klaarOp = t0 + VANAF_MS + BREEDTE_MS + Math.max(...INTERVALLEN) + 2000;
@@ -121,9 +122,9 @@ async function main(): Promise<void> {
   }
   for (const r of runs) {
     await r.scheduler.stop();
-    r.store.sluit();
-    r.uitstap.sluit();
-    r.opslag.sluit();
+    await r.store.sluit();
+    await r.uitstap.sluit();
+    await r.opslag.sluit();
   }
   vervoer.sluit();
   fs.rmSync(map, { recursive: true, force: true });

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { maakKlok } from '../server/config';
-import { openOpslag } from '../server/db/opslag';
+import { openStore } from '../server/db/store';
 import { vuurMoment } from '../server/push/push';
 import { Scheduler } from '../server/push/scheduler';
 import { openPushStore } from '../server/push/store';
@@ -64,12 +64,13 @@ async function main(): Promise<void> {
     if (alarmen.length >= AANTAL) break;
   }
 
-  const runs = INTERVALLEN.map((intervalMs, i) => {
+  const runs = [];
+  for (const [i, intervalMs] of INTERVALLEN.entries()) {
     const bestand = path.join(map, `queue-${i}.sqlite`);
-    const opslag = openOpslag(bestand);
+    const opslag = openStore(bestand);
     const device = String(i + 1).padStart(40, '0');
-    opslag.voegToestelToe(device, 'b'.repeat(64), t0);
-    opslag.zetPushRegistratie(device, { token: 'fcm:bench', storingen: false, lijnen: [] }, t0);
+    await opslag.addDevice(device, 'b'.repeat(64), t0);
+    await opslag.zetPushRegistratie(device, { token: 'fcm:bench', storingen: false, lijnen: [] }, t0);
     for (const a of alarmen) {
       const w = {
         stop_id: a.stop,
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
         gepland_ts: a.geplandTs,
         minuten: a.minuten,
       };
-      opslag.zetWekker(device, w, vuurMoment(a.geplandTs, a.minuten), t0);
+      await opslag.zetWekker(device, w, vuurMoment(a.geplandTs, a.minuten), t0);
     }
     const verzonden = new Map<string, number>();
     const zender: Zender = {
@@ -92,8 +93,8 @@ async function main(): Promise<void> {
     };
     const store = openPushStore(bestand);
     const scheduler = new Scheduler({ store, vervoersdata: vervoer, klok, zenders: { fcm: zender }, intervalMs });
-    return { intervalMs, opslag, store, scheduler, verzonden, start: klok() };
-  });
+    runs.push({ intervalMs, opslag, store, scheduler, verzonden, start: klok() });
+  }
   for (const r of runs) r.scheduler.start();
 
   const klaarOp = t0 + VANAF_MS + BREEDTE_MS + Math.max(...INTERVALLEN) + 2000;
@@ -123,8 +124,8 @@ async function main(): Promise<void> {
   }
   for (const r of runs) {
     await r.scheduler.stop();
-    r.store.sluit();
-    r.opslag.sluit();
+    await r.store.sluit();
+    await r.opslag.sluit();
   }
   vervoer.sluit();
   fs.rmSync(map, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { OPSLAG_BESTAND } from '../server/db/opslag';
+import { STORE_FILE } from '../server/db/store';
 import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
 
 const INSTELLINGEN = 'rilvane.instellingen.v1';
@@ -78,7 +78,7 @@ async function klapMeerOpen(page: Page) {
 
 /** The stored reports of the reference server, as rows of its store. */
 function opgeslagenFeedback(ctx: TestContext): { client_id: string; os_version: string; context_json: string; message: string }[] {
-  const db = new Database(path.join(ctx.dataMap, OPSLAG_BESTAND), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(ctx.dataMap, STORE_FILE), { readonly: true, fileMustExist: true });
   try {
     return db.prepare('SELECT client_id, os_version, context_json, message FROM feedback ORDER BY ontvangen_ms').all() as never;
   } finally {

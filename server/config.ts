@@ -29,6 +29,8 @@ export interface ServerConfig {
   deviceProtocol: string;
   timeouts: Timeouts;
   rateLimits: RateLimits;
+  /** A shared PostgreSQL database for the write store (several servers); absent: the SQLite file in the data folder. */
+  databaseUrl?: string;
 }
 
 /** How long a connection may take over its request, and stay open idle between requests. */
@@ -117,6 +119,22 @@ function readRateLimit(env: Env, what: 'REGISTER' | 'FEEDBACK', fallback: RateLi
   return burst === 0 ? null : { perHour, burst };
 }
 
+/** `RILVANE_DATABASE_URL`: a postgres:// URL. Its password is never repeated in a message. */
+function databaseUrl(env: Env): string | undefined {
+  const w = waarde(env, 'RILVANE_DATABASE_URL');
+  if (w === undefined) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(w);
+  } catch {
+    /* answered below */
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new ConfigFout('RILVANE_DATABASE_URL moet een PostgreSQL-URL zijn, bijvoorbeeld postgres://rilvane@db.intern:5432/rilvane.');
+  }
+  return w;
+}
+
 function readTimeouts(env: Env): Timeouts {
   const headersMs = geheelGetal(env, 'RILVANE_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 1000, 600_000);
   const requestMs = geheelGetal(env, 'RILVANE_REQUEST_TIMEOUT_MS', Math.max(headersMs, DEFAULT_TIMEOUTS.requestMs), 1000, 3_600_000);
@@ -174,6 +192,8 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
     config.tlsKey = pad(tlsKey);
   }
   if (gtfs !== undefined) config.gtfsPad = pad(gtfs);
+  const database = databaseUrl(env);
+  if (database !== undefined) config.databaseUrl = database;
   if (klokStart !== undefined) config.klokStart = klokStart;
   const tripUpdates = feedUrl(env, 'RILVANE_GTFSRT_TRIP_UPDATES');
   const vehiclePositions = feedUrl(env, 'RILVANE_GTFSRT_VEHICLES');

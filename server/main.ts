@@ -1,15 +1,16 @@
 /**
  * Starts the Rilvane API server: reads the settings, opens the travel data
- * and the server's own store, and serves HTTPS until SIGINT or SIGTERM.
+ * and the server's own store (the SQLite file in the data folder, or the
+ * PostgreSQL database of RILVANE_DATABASE_URL that several servers share),
+ * and serves HTTPS until SIGINT or SIGTERM.
  * With more than one worker (RILVANE_WORKERS, default one per core) this
  * process imports the feed and runs the notice scheduler, and worker
  * processes serve the requests (see werkers.ts).
  */
 import cluster from 'node:cluster';
-import path from 'node:path';
 import { ensureDataFolder, leesAantalWerkers, leesConfig, maakKlok, StartupError, transitRefusal, type ServerConfig } from './config';
-import { openOpslag, OPSLAG_BESTAND } from './db/opslag';
-import { openUitstapOpslag } from './push/uitstap';
+import { openStores } from './db/open';
+import { shownUrl } from './db/postgres';
 import { maakAfhandelaar, type Afhandelaar } from './http/router';
 import { startHttps } from './http/server';
 import { laadCertificaat } from './http/tls';
@@ -50,16 +51,17 @@ function meldPoort(config: ServerConfig, port: number, werkers: number): void {
   console.log(`Rilvane: https://localhost:${port}/`);
 }
 
-/** A worker: its own connections to both stores, serving on the port the primary shares. */
+const storeSettings = (config: ServerConfig) => ({ dataDir: config.dataMap, databaseUrl: config.databaseUrl });
+
+/** A worker: its own connections to the stores, serving on the port the primary shares. */
 async function werker(config: ServerConfig): Promise<void> {
-  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
-  const uitstap = openUitstapOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  const stores = await openStores(storeSettings(config));
   const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
   const vervoersdata = openVervoersdata(vervoersOpties(config));
   const afhandelaar: Afhandelaar = maakAfhandelaar({
     vervoersdata,
-    opslag,
-    uitstap,
+    store: stores.store,
+    getOff: stores.getOff,
     klok: werkerKlok(),
     protocol: config.deviceProtocol,
     statischeMap: config.statischeMap,
@@ -80,8 +82,7 @@ async function werker(config: ServerConfig): Promise<void> {
     try {
       vervoersdata.sluit();
     } finally {
-      uitstap.sluit();
-      opslag.sluit();
+      await stores.sluit();
     }
   });
 }
@@ -92,9 +93,8 @@ async function main(): Promise<void> {
   if (cluster.isWorker) return werker(config);
   ensureDataFolder(config);
 
-  // The store first: a damaged one refuses before a long import of the feed.
-  const opslag = openOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
-  const uitstap = openUitstapOpslag(path.join(config.dataMap, OPSLAG_BESTAND));
+  // The store first: a damaged or unreachable one refuses before a long import of the feed.
+  const stores = await openStores(storeSettings(config));
   const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
   let vervoersdata;
   try {
@@ -102,15 +102,15 @@ async function main(): Promise<void> {
     await bereidVervoersdataVoor(vervoersOpties(config));
     vervoersdata = openVervoersdata(vervoersOpties(config));
   } catch (e) {
-    uitstap.sluit();
-    opslag.sluit();
+    await stores.sluit();
     throw transitRefusal(config, e);
   }
   const klok = maakKlok(config.klokStart);
-  // Alarms and notices run on the same clock as the answers, in this process only.
+  // Alarms and notices run on the same clock as the answers, in this process only (every server may run
+  // them beside others on a shared store: each alarm and notice is claimed by one).
   const meldingen = startMeldingen({
-    dataMap: config.dataMap,
-    opslagBestand: path.join(config.dataMap, OPSLAG_BESTAND),
+    dataDir: config.dataMap,
+    store: stores.push,
     apiHost: config.apiHost,
     vervoersdata,
     klok,
@@ -120,8 +120,7 @@ async function main(): Promise<void> {
     try {
       vervoersdata.sluit();
     } finally {
-      uitstap.sluit();
-      opslag.sluit();
+      await stores.sluit();
     }
   };
 
@@ -137,8 +136,8 @@ async function main(): Promise<void> {
     } else {
       const afhandelaar = maakAfhandelaar({
         vervoersdata,
-        opslag,
-        uitstap,
+        store: stores.store,
+        getOff: stores.getOff,
         klok,
         protocol: config.deviceProtocol,
         statischeMap: config.statischeMap,
@@ -156,6 +155,7 @@ async function main(): Promise<void> {
     await sluitAlles();
     throw e;
   }
+  if (config.databaseUrl) console.log(`Rilvane: shared store ${shownUrl(config.databaseUrl)}`);
   meldPoort(config, server.port, werkers);
   bijStop(async () => {
     await server.sluit().catch(() => undefined);

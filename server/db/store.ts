@@ -1,7 +1,10 @@
 /**
- * The server's own store: registered devices, push registrations, departure
- * alarms and feedback reports. One SQLite file (better-sqlite3), bound
- * parameters only.
+ * The server's own write store: registered devices, push registrations,
+ * departure alarms and feedback reports. This module holds the interface and
+ * its embedded implementation, one SQLite file (better-sqlite3); the shared
+ * implementation for several servers is in postgresStore.ts. Bound
+ * parameters only. Every method answers with a promise, so callers are the
+ * same for both.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -9,7 +12,7 @@ import path from 'node:path';
 import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
 import { StartupError } from '../config';
 
-export interface Toestel {
+export interface Device {
   id: string;
   publicKey: string;
   aangemaaktMs: number;
@@ -35,47 +38,50 @@ export interface FeedbackRij {
   context: Record<string, unknown>;
 }
 
-export interface Opslag {
-  voegToestelToe(id: string, publicKey: string, nuMs: number): void;
-  toestel(id: string): Toestel | null;
-  zetPushRegistratie(deviceId: string, registratie: PushRegistratie, nuMs: number): void;
-  pushRegistratie(deviceId: string): PushRegistratie | null;
+export interface Store {
+  /** Adds a device; refuses (rejects) an id that is taken. */
+  addDevice(id: string, publicKey: string, nuMs: number): Promise<void>;
+  device(id: string): Promise<Device | null>;
+  /** Replaces the device's registration and lines in one step; rejects for an unknown device. */
+  zetPushRegistratie(deviceId: string, registratie: PushRegistratie, nuMs: number): Promise<void>;
+  pushRegistratie(deviceId: string): Promise<PushRegistratie | null>;
   /** Inserts or replaces the alarm for (device, stop, trip). */
-  zetWekker(deviceId: string, wekker: Wekker, vuurMs: number, nuMs: number): void;
-  wekkers(deviceId: string): OpgeslagenWekker[];
+  zetWekker(deviceId: string, wekker: Wekker, vuurMs: number, nuMs: number): Promise<void>;
+  wekkers(deviceId: string): Promise<OpgeslagenWekker[]>;
   /** Alarms of the device that have not fired yet at `nuMs`. */
-  aantalKomendeWekkers(deviceId: string, nuMs: number): number;
-  /** Stores a report once per client id; true when it was new. */
-  bewaarFeedback(rij: FeedbackRij, nuMs: number): boolean;
-  aantalFeedback(clientId?: string): number;
-  sluit(): void;
+  aantalKomendeWekkers(deviceId: string, nuMs: number): Promise<number>;
+  /** Stores a report once per client id (a unique key decides, also between servers); true when it was new. */
+  bewaarFeedback(rij: FeedbackRij, nuMs: number): Promise<boolean>;
+  aantalFeedback(clientId?: string): Promise<number>;
+  sluit(): Promise<void>;
 }
 
-export const OPSLAG_BESTAND = 'rilvane-server.sqlite';
+/** The SQLite file in the data folder, when no shared database is set. */
+export const STORE_FILE = 'rilvane-server.sqlite';
 
 /** SQLite's result codes for a file that is damaged or is no database at all. */
 const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 
 /** Why the store cannot be used, told so that whoever starts the server knows which file and what to do. */
-function refusal(bestand: string, e: unknown): StartupError {
+function refusal(file: string, e: unknown): StartupError {
   if (e instanceof StartupError) return e;
   const code = (e as { code?: unknown } | null)?.code;
   const detail = e instanceof Error ? e.message : String(e);
-  const name = path.basename(bestand);
+  const name = path.basename(file);
   if (typeof code === 'string' && DAMAGED.test(code)) {
     return new StartupError(
-      `De serveropslag ${bestand} is beschadigd (${detail}). Zet een reservekopie van dit bestand terug, ` +
+      `De serveropslag ${file} is beschadigd (${detail}). Zet een reservekopie van dit bestand terug, ` +
         `of verplaats het met ${name}-wal en ${name}-shm ernaast om met een lege opslag te beginnen: ` +
         'de toestelregistraties zijn dan leeg en de apps registreren zich vanzelf opnieuw.',
     );
   }
   if (typeof code === 'string' && code.startsWith('SQLITE_')) {
     return new StartupError(
-      `De serveropslag ${bestand} kan niet worden geopend (${detail}). Controleer of de server dit bestand en ` +
+      `De serveropslag ${file} kan niet worden geopend (${detail}). Controleer of de server dit bestand en ` +
         'de map eromheen mag lezen en schrijven (RILVANE_DATA_DIR), en of het een opslag van deze server is.',
     );
   }
-  return new StartupError(`De serveropslag ${bestand} kan niet worden geopend (${detail}). Controleer RILVANE_DATA_DIR.`);
+  return new StartupError(`De serveropslag ${file} kan niet worden geopend (${detail}). Controleer RILVANE_DATA_DIR.`);
 }
 
 /**
@@ -83,19 +89,19 @@ function refusal(bestand: string, e: unknown): StartupError {
  * store. A damaged or unreadable file refuses with a `StartupError` that
  * names it, rather than failing request by request later.
  */
-export function openOpslag(bestand: string): Opslag {
+export function openStore(file: string): Store {
   let db: Database.Database | undefined;
   try {
-    if (bestand !== ':memory:') fs.mkdirSync(path.dirname(bestand), { recursive: true });
-    db = new Database(bestand);
-    return buildStore(db, bestand);
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    return buildStore(db, file);
   } catch (e) {
     if (db?.open) db.close();
-    throw refusal(bestand, e);
+    throw refusal(file, e);
   }
 }
 
-function buildStore(db: Database.Database, bestand: string): Opslag {
+function buildStore(db: Database.Database, file: string): Store {
   // Before anything writes to it: a damaged file must stay as it is for whoever restores it.
   const check = db.pragma('quick_check(5)') as Array<{ quick_check: string }>;
   if (check.length !== 1 || check[0].quick_check !== 'ok') {
@@ -104,12 +110,12 @@ function buildStore(db: Database.Database, bestand: string): Opslag {
     damaged.code = 'SQLITE_CORRUPT';
     throw damaged;
   }
-  if (bestand !== ':memory:') {
+  if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before the answer that acknowledges it, also through a power loss.
     db.pragma('synchronous = FULL');
     try {
-      fs.chmodSync(bestand, 0o600);
+      fs.chmodSync(file, 0o600);
     } catch {
       /* not fatal: the folder's own permissions still apply */
     }
@@ -204,33 +210,33 @@ function buildStore(db: Database.Database, bestand: string): Opslag {
   });
 
   return {
-    voegToestelToe(id, publicKey, nuMs) {
+    async addDevice(id, publicKey, nuMs) {
       st.toestelIn.run(id, publicKey, nuMs);
     },
-    toestel(id) {
+    async device(id) {
       const rij = st.toestel.get(id) as { id: string; public_key: string; aangemaakt_ms: number } | undefined;
       return rij ? { id: rij.id, publicKey: rij.public_key, aangemaaktMs: rij.aangemaakt_ms } : null;
     },
-    zetPushRegistratie(deviceId, registratie, nuMs) {
+    async zetPushRegistratie(deviceId, registratie, nuMs) {
       zetPush(deviceId, registratie, nuMs);
     },
-    pushRegistratie(deviceId) {
+    async pushRegistratie(deviceId) {
       const rij = st.push.get(deviceId) as { token: string; storingen: number } | undefined;
       if (!rij) return null;
       const lijnen = st.pushLijnen.all(deviceId) as PushLijn[];
       return { token: rij.token, storingen: rij.storingen === 1, lijnen };
     },
-    zetWekker(deviceId, w, vuurMs, nuMs) {
+    async zetWekker(deviceId, w, vuurMs, nuMs) {
       st.wekkerIn.run(deviceId, w.stop_id, w.rit_key, w.lijn, w.bestemming, w.modus, w.gepland_ts, w.minuten, vuurMs, nuMs);
     },
-    wekkers(deviceId) {
+    async wekkers(deviceId) {
       const rijen = st.wekkers.all(deviceId) as Array<Wekker & { vuur_ms: number }>;
       return rijen.map(({ vuur_ms, ...w }) => ({ ...w, vuurMs: vuur_ms }));
     },
-    aantalKomendeWekkers(deviceId, nuMs) {
+    async aantalKomendeWekkers(deviceId, nuMs) {
       return (st.komendeWekkers.get(deviceId, nuMs) as { n: number }).n;
     },
-    bewaarFeedback(r, nuMs) {
+    async bewaarFeedback(r, nuMs) {
       const info = st.feedbackIn.run(
         r.client_id,
         r.category,
@@ -245,11 +251,11 @@ function buildStore(db: Database.Database, bestand: string): Opslag {
       );
       return info.changes === 1;
     },
-    aantalFeedback(clientId) {
+    async aantalFeedback(clientId) {
       const rij = (clientId === undefined ? st.feedbackAantal.get() : st.feedbackAantalId.get(clientId)) as { n: number };
       return rij.n;
     },
-    sluit() {
+    async sluit() {
       if (db.open) db.close();
     },
   };

@@ -77,10 +77,10 @@ describe('feedback over HTTPS', () => {
     expect(a.json).toEqual({ ok: true, stored: true });
     const b = await ts.client.postJson('/api/v2/feedback', { ...rapport, message: 'Een tweede poging met andere tekst.' });
     expect(b.json).toEqual({ ok: true, stored: true });
-    expect(ts.opslag.aantalFeedback(rapport.client_id)).toBe(1);
+    expect(await ts.store.aantalFeedback(rapport.client_id)).toBe(1);
     const c = await ts.client.postJson('/api/v2/feedback', { ...rapport, client_id: 'rfb_m3h5k2x1_other' });
     expect(c.json).toEqual({ ok: true, stored: true });
-    expect(ts.opslag.aantalFeedback()).toBe(2);
+    expect(await ts.store.aantalFeedback()).toBe(2);
   });
 
   it('needs no device id', async () => {
@@ -94,10 +94,10 @@ describe('feedback over HTTPS', () => {
     ['a non-object', '"hallo"', 400],
     ['an oversized report', { ...rapport, message: 'x'.repeat(17 * 1024) }, 413],
   ])('answers %s with ok false and stored false', async (_naam, body, status) => {
-    const voor = ts.opslag.aantalFeedback();
+    const voor = await ts.store.aantalFeedback();
     const a = await ts.client.postJson('/api/v2/feedback', body);
     expect(a.status).toBe(status);
     expect(a.json).toEqual({ ok: false, stored: false, fout: expect.any(String) });
-    expect(ts.opslag.aantalFeedback()).toBe(voor);
+    expect(await ts.store.aantalFeedback()).toBe(voor);
   });
 });

@@ -2,7 +2,7 @@
  * Checking a feedback report as the app sends it. The report is stored once
  * per `client_id`; the app resends the same id when it retries.
  */
-import type { FeedbackRij } from '../db/opslag';
+import type { FeedbackRij } from '../db/store';
 import { isValidDate } from '../../src/core/dates';
 import { alleenVelden, isObject, veldGetal, veldOptioneleTekst, veldTekst, VraagFout } from '../http/validatie';
 

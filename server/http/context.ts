@@ -2,8 +2,8 @@
 import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Vervoersdata } from '../contract';
-import type { Opslag } from '../db/opslag';
-import type { UitstapOpslag } from '../push/uitstap';
+import type { Store } from '../db/store';
+import type { GetOffStore } from '../push/uitstap';
 
 /** A registered device that sent the request, with the public key its answers are sealed to. */
 export interface DeviceKey {
@@ -13,9 +13,9 @@ export interface DeviceKey {
 
 export interface RouteContext {
   vervoersdata: Vervoersdata;
-  opslag: Opslag;
+  store: Store;
   /** Get-off alarms; absent: this server has none. */
-  uitstap?: UitstapOpslag;
+  getOff?: GetOffStore;
   /** The server clock in epoch milliseconds. */
   klok: () => number;
   /** The protocol label shared with the app. */
@@ -24,5 +24,5 @@ export interface RouteContext {
   /** Where unexpected failures are reported (never with keys, device ids or tokens). */
   log: (line: string) => void;
   /** The device that sent the request, or null when it is not known. */
-  device(req: IncomingMessage): DeviceKey | null;
+  device(req: IncomingMessage): Promise<DeviceKey | null>;
 }

@@ -1,11 +1,13 @@
 /**
  * Device registration, and finding the public key of the device that sent a
- * request (kept in a bounded cache, so a sealed answer needs no store read).
+ * request (kept in a bounded cache, so a sealed answer needs no store read
+ * once the key is known; a device registered through another server is
+ * found in the shared store).
  */
 import { randomBytes, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isGeldigePubliekeSleutel, x25519PubliekeSleutel } from '../crypto/seal';
-import type { Opslag } from '../db/opslag';
+import type { Store } from '../db/store';
 import { readJson } from './body';
 import type { DeviceKey, RouteContext } from './context';
 import { withinRateLimit } from './posts';
@@ -19,16 +21,16 @@ const DEVICE_ID = /^[0-9a-f]{40}$/;
 const MAX_KEY_CACHE = 10_000;
 
 /** Looks up the device named in a request's device header; null for a malformed or unknown id. */
-export function deviceKeys(opslag: Opslag): (req: IncomingMessage) => DeviceKey | null {
+export function deviceKeys(store: Store): (req: IncomingMessage) => Promise<DeviceKey | null> {
   const cache = new Map<string, KeyObject>();
-  return (req) => {
+  return async (req) => {
     const header = req.headers[DEVICE_HEADER];
     if (typeof header !== 'string' || !DEVICE_ID.test(header)) return null;
     let publicKey = cache.get(header);
     if (!publicKey) {
-      const toestel = opslag.toestel(header);
-      if (!toestel) return null;
-      publicKey = x25519PubliekeSleutel(Buffer.from(toestel.publicKey, 'hex'));
+      const device = await store.device(header);
+      if (!device) return null;
+      publicKey = x25519PubliekeSleutel(Buffer.from(device.publicKey, 'hex'));
       if (cache.size >= MAX_KEY_CACHE) cache.delete(cache.keys().next().value as string);
       cache.set(header, publicKey);
     }
@@ -58,6 +60,7 @@ export async function register(
   }
   if (!isGeldigePubliekeSleutel(key)) throw new VraagFout('Veld "public_key" is geen bruikbare X25519-sleutel.');
   const deviceId = randomBytes(20).toString('hex');
-  ctx.opslag.voegToestelToe(deviceId, key, ctx.klok());
+  // Acknowledged only once the store has committed it.
+  await ctx.store.addDevice(deviceId, key, ctx.klok());
   sendJson(res, 200, { ok: true, device_id: deviceId });
 }

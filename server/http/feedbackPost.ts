@@ -24,6 +24,7 @@ export async function feedbackPost(
   if (!(await withinRateLimit(req, res, buckets, tooMany, FEEDBACK_EXTRA))) return;
   new Vraag(query, []);
   const rapport = leesFeedback(await readJson(req, ctx.maxBody));
-  ctx.opslag.bewaarFeedback(rapport, ctx.klok());
+  // A repeated client_id is stored once (the store's unique key decides) and answered as stored.
+  await ctx.store.bewaarFeedback(rapport, ctx.klok());
   sendJson(res, 200, { ok: true, stored: true });
 }

@@ -203,8 +203,15 @@ export function runOperation(data: Vervoersdata, op: string, query: string, nu: 
 }
 
 /** GET of a sealed operation: the answer, or its failure, sealed to the device that asked. */
-export function sealedGet(ctx: RouteContext, req: IncomingMessage, res: ServerResponse, target: string, op: string, query: string): void {
-  const toestel = ctx.device(req);
+export async function sealedGet(
+  ctx: RouteContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: string,
+  op: string,
+  query: string,
+): Promise<void> {
+  const toestel = await ctx.device(req);
   if (!toestel) return unknownDevice(res);
   const nu = ctx.klok();
   let answer: Answer;

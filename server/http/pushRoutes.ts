@@ -21,22 +21,22 @@ export async function pushPost(
   soort: 'registreer' | 'wekker',
   query: string,
 ): Promise<void> {
-  const { opslag } = ctx;
-  const toestel = ctx.device(req);
+  const { store } = ctx;
+  const toestel = await ctx.device(req);
   if (!toestel) return unknownDevice(res);
   new Vraag(query, []);
   const body = await readJson(req, ctx.maxBody);
   const nu = ctx.klok();
   if (soort === 'registreer') {
-    opslag.zetPushRegistratie(toestel.deviceId, leesPushRegistratie(body), nu);
+    await store.zetPushRegistratie(toestel.deviceId, leesPushRegistratie(body), nu);
   } else {
     const { wekker, vuurMs } = leesWekker(body, nu);
-    if (!opslag.pushRegistratie(toestel.deviceId)) throw new VraagFout(NOT_REGISTERED, 409);
-    const bestaand = opslag.wekkers(toestel.deviceId).some((w) => w.stop_id === wekker.stop_id && w.rit_key === wekker.rit_key);
-    if (!bestaand && opslag.aantalKomendeWekkers(toestel.deviceId, nu) >= MAX_KOMENDE_WEKKERS) {
+    if (!(await store.pushRegistratie(toestel.deviceId))) throw new VraagFout(NOT_REGISTERED, 409);
+    const bestaand = (await store.wekkers(toestel.deviceId)).some((w) => w.stop_id === wekker.stop_id && w.rit_key === wekker.rit_key);
+    if (!bestaand && (await store.aantalKomendeWekkers(toestel.deviceId, nu)) >= MAX_KOMENDE_WEKKERS) {
       throw new VraagFout(`Je hebt al ${MAX_KOMENDE_WEKKERS} wekkers staan.`, 409);
     }
-    opslag.zetWekker(toestel.deviceId, wekker, vuurMs, nu);
+    await store.zetWekker(toestel.deviceId, wekker, vuurMs, nu);
   }
   sendJson(res, 200, { ok: true });
 }
@@ -49,16 +49,16 @@ export async function uitstapPost(
   aan: boolean,
   query: string,
 ): Promise<void> {
-  const toestel = ctx.device(req);
+  const toestel = await ctx.device(req);
   if (!toestel) return unknownDevice(res);
   new Vraag(query, []);
   const body = await readJson(req, ctx.maxBody);
   if (!aan) {
-    ctx.uitstap!.haalWeg(toestel.deviceId, leesUitstapUit(body));
+    await ctx.getOff!.haalWeg(toestel.deviceId, leesUitstapUit(body));
   } else {
     const wekker = leesUitstap(body);
-    if (!ctx.opslag.pushRegistratie(toestel.deviceId)) throw new VraagFout(NOT_REGISTERED, 409);
-    if (!ctx.uitstap!.zet(toestel.deviceId, wekker, ctx.klok())) {
+    if (!(await ctx.store.pushRegistratie(toestel.deviceId))) throw new VraagFout(NOT_REGISTERED, 409);
+    if (!(await ctx.getOff!.zet(toestel.deviceId, wekker, ctx.klok()))) {
       throw new VraagFout(`Je hebt al ${MAX_UITSTAP_WEKKERS} uitstapwekkers staan.`, 409);
     }
   }

@@ -51,7 +51,7 @@ describe('device registration', () => {
     expect(ja.ok).toBe(true);
     expect(ja.device_id).toMatch(/^[0-9a-f]{40}$/);
     expect(jb.device_id).not.toBe(ja.device_id);
-    expect(ts.opslag.toestel(ja.device_id)?.publicKey).toBe(sleutel.publicKeyHex);
+    expect((await ts.store.device(ja.device_id))?.publicKey).toBe(sleutel.publicKeyHex);
   });
 
   it('accepts the _fresh parameter on the registration path', async () => {

@@ -6,8 +6,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_RATE_LIMITS, type RateLimit, type RateLimits } from '../config';
 import type { Vervoersdata } from '../contract';
-import type { Opslag } from '../db/opslag';
-import type { UitstapOpslag } from '../push/uitstap';
+import type { Store } from '../db/store';
+import type { GetOffStore } from '../push/uitstap';
 import { DEFAULT_MAX_BODY } from './body';
 import type { RouteContext } from './context';
 import { deviceKeys, register } from './devices';
@@ -23,9 +23,9 @@ export const SECURE_PREFIX = '/app/v1/secure/';
 
 export interface AfhandelaarOpties {
   vervoersdata: Vervoersdata;
-  opslag: Opslag;
+  store: Store;
   /** Get-off alarms; absent: the paths "push/uitstap" and "push/uitstap-uit" are unknown. */
-  uitstap?: UitstapOpslag;
+  getOff?: GetOffStore;
   /** The server clock in epoch milliseconds. */
   klok: () => number;
   /** The protocol label shared with the app. */
@@ -50,13 +50,13 @@ function ownBuckets(limit: RateLimit | null | undefined): BucketBron | null {
 export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
   const ctx: RouteContext = {
     vervoersdata: opties.vervoersdata,
-    opslag: opties.opslag,
-    uitstap: opties.uitstap,
+    store: opties.store,
+    getOff: opties.getOff,
     klok: opties.klok,
     protocol: opties.protocol,
     maxBody: opties.maxBodyBytes ?? DEFAULT_MAX_BODY,
     log: opties.log ?? ((line: string) => console.error(line)),
-    device: deviceKeys(opties.opslag),
+    device: deviceKeys(opties.store),
   };
   const { log } = ctx;
   const statisch: StatischeMap | null = opties.statischeMap ? maakStatischeMap(opties.statischeMap) : null;
@@ -70,7 +70,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
     ['push/registreer', (req, res, query) => pushPost(ctx, req, res, 'registreer', query)],
     ['push/wekker', (req, res, query) => pushPost(ctx, req, res, 'wekker', query)],
   ]);
-  if (opties.uitstap) {
+  if (opties.getOff) {
     securePosts.set('push/uitstap', (req, res, query) => uitstapPost(ctx, req, res, true, query));
     securePosts.set('push/uitstap-uit', (req, res, query) => uitstapPost(ctx, req, res, false, query));
   }
@@ -91,7 +91,13 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
         const post = securePosts.get(op);
         if (post) return handlePost(req, res, op, {}, log, () => post(req, res, query));
         if (req.method !== 'GET') return methodNotAllowed(res, 'GET');
-        return sealedGet(ctx, req, res, target, op, query);
+        sealedGet(ctx, req, res, target, op, query).catch((e) => {
+          // The device could not be looked up (the store is unreachable): nothing to seal to.
+          log(`[server] onverwachte fout bij /${op.split('/')[0]}: ${describeError(e)}`);
+          if (!res.headersSent) sendJson(res, 500, { ok: false, fout: 'Er ging iets mis op de server.' });
+          else res.destroy();
+        });
+        return;
       }
       if (path === FEEDBACK_PATH) {
         return handlePost(req, res, 'feedback', FEEDBACK_EXTRA, log, () => feedbackPost(ctx, feedbackBuckets, req, res, query));

@@ -4,7 +4,7 @@
  */
 import type { Storing, Vertrek } from '../../src/data/records';
 import { bestemmingVoorWeergave } from '../../src/core/destination';
-import type { Wekker } from '../db/opslag';
+import type { Wekker } from '../db/store';
 import type { PushBericht } from './store';
 
 /** A notice shown after its departure left is no use: this is how long it may still go out. */

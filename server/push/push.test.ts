@@ -104,10 +104,10 @@ describe('push over HTTPS', () => {
     const a = await ts.client.postJson('/app/v1/secure/push/registreer?_fresh=1-1', geldigeRegistratie, h());
     expect(a.status).toBe(200);
     expect(a.json).toEqual({ ok: true });
-    expect(ts.opslag.pushRegistratie(toestel.deviceId)).toEqual(geldigeRegistratie);
+    expect(await ts.store.pushRegistratie(toestel.deviceId)).toEqual(geldigeRegistratie);
     const nieuw = { token: 'tok2', storingen: false, lijnen: [{ lijn: '5', halte_id: 'H9', modus: 'tram' }] };
     await ts.client.postJson('/app/v1/secure/push/registreer?_fresh=1-2', nieuw, h());
-    expect(ts.opslag.pushRegistratie(toestel.deviceId)).toEqual(nieuw);
+    expect(await ts.store.pushRegistratie(toestel.deviceId)).toEqual(nieuw);
   });
 
   it('stores an alarm with its fire time, once per stop and trip', async () => {
@@ -116,7 +116,7 @@ describe('push over HTTPS', () => {
     expect(a.json).toEqual({ ok: true });
     const b = await ts.client.postJson('/app/v1/secure/push/wekker?_fresh=1-4', { ...geldigeWekker, minuten: 10 }, h());
     expect(b.json).toEqual({ ok: true });
-    const wekkers = ts.opslag.wekkers(toestel.deviceId);
+    const wekkers = await ts.store.wekkers(toestel.deviceId);
     expect(wekkers).toHaveLength(1);
     expect(wekkers[0]).toMatchObject({ minuten: 10, vuurMs: (NU_S + 1800 - 600) * 1000 });
   });

@@ -3,7 +3,7 @@
  * and working out when an alarm fires. Delivery itself happens elsewhere;
  * this module only decides what is stored.
  */
-import type { PushLijn, PushRegistratie, Wekker } from '../db/opslag';
+import type { PushLijn, PushRegistratie, Wekker } from '../db/store';
 import { alleenVelden, controleerTekst, isObject, veldBoolean, veldGetal, veldModus, veldTekst, VraagFout } from '../http/validatie';
 import { leesWebAbonnement, MAX_WEB_TOKEN, tokenSoort, webToken } from './token';
 

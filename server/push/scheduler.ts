@@ -116,16 +116,16 @@ export class Scheduler {
         const nu = this.o.klok();
         if (nu >= this.volgendeVolle) {
           this.volgendeVolle = nu + this.o.intervalMs;
-          this.planWekkers(nu);
-          this.planUitstap(nu);
-          this.planLijnen(nu);
-          this.o.store.ruimOp(nu);
+          await this.planWekkers(nu);
+          await this.planUitstap(nu);
+          await this.planLijnen(nu);
+          await this.o.store.ruimOp(nu);
         } else {
           // Woken for an alarm between two rounds: look again at the alarms due now only.
           const nuDue = new Set([...this.momenten].filter(([, m]) => m <= nu).map(([k]) => k));
           if (nuDue.size > 0) {
-            this.planUitstap(nu, nuDue);
-            this.planWekkers(nu, nuDue);
+            await this.planUitstap(nu, nuDue);
+            await this.planWekkers(nu, nuDue);
           }
         }
         await this.lever();
@@ -166,10 +166,11 @@ export class Scheduler {
    * Queues the alarms that are due (all, or only those named in `alleen`) and
    * remembers when each of the others falls due.
    */
-  planWekkers(nu: number, alleen?: Set<string>): void {
+  async planWekkers(nu: number, alleen?: Set<string>): Promise<void> {
     const vertrekken = this.lijnvertrekken(nu);
+    const wekkers = await this.o.store.wekkersTot(nu + WEKKER_VOORUIT_MS);
     if (!alleen) this.momenten.clear();
-    for (const w of this.o.store.wekkersTot(nu + WEKKER_VOORUIT_MS)) {
+    for (const w of wekkers) {
       const sleutel = `${w.deviceId}|${w.stop_id}|${w.rit_key}|${w.gepland_ts}|${w.minuten}`;
       if (alleen && !alleen.has(sleutel)) continue;
       this.momenten.delete(sleutel);
@@ -177,15 +178,15 @@ export class Scheduler {
       const vertrekMs = v?.vertrek_ms ?? w.gepland_ts * 1000;
       if (v?.vervallen) {
         const b = vervallenBericht(`wekker-vervallen:${w.stop_id}:${w.rit_key}:${w.gepland_ts}`, w.stop_id, v, nu, false);
-        this.o.store.vuurWekker(w, b, nu);
+        await this.o.store.vuurWekker(w, b, nu);
         continue;
       }
       if (v ? vertrekMs < nu : vertrekMs + WEG_MARGE_MS < nu) {
-        this.o.store.vuurWekker(w, null, nu); // gone: nothing to say any more
+        await this.o.store.vuurWekker(w, null, nu); // gone: nothing to say any more
         continue;
       }
       const moment = vertrekMs - w.minuten * 60_000;
-      if (moment <= nu) this.o.store.vuurWekker(w, wekkerBericht(w, v, moment), nu);
+      if (moment <= nu) await this.o.store.vuurWekker(w, wekkerBericht(w, v, moment), nu);
       else if (moment < nu + this.o.intervalMs) this.momenten.set(sleutel, moment);
     }
     if (alleen) for (const k of alleen) this.momenten.delete(k); // fired elsewhere or changed: the next round sees it
@@ -196,7 +197,7 @@ export class Scheduler {
    * fires at the live arrival less its minutes, or says the stop or trip is
    * cancelled, or is dropped when the vehicle passed the stop already.
    */
-  planUitstap(nu: number, alleen?: Set<string>): void {
+  async planUitstap(nu: number, alleen?: Set<string>): Promise<void> {
     const ritten = new Map<string, ReturnType<Vervoersdata['rit']>>();
     const rit = (trip: string, datum: string) => {
       const sleutel = `${trip}|${datum}`;
@@ -210,20 +211,20 @@ export class Scheduler {
       }
       return ritten.get(sleutel) ?? null;
     };
-    for (const w of this.o.store.uitstapWekkers()) {
+    for (const w of await this.o.store.uitstapWekkers()) {
       const sleutel = `uitstap|${w.deviceId}|${w.rit_key}|${w.datum}|${w.stop_id}|${w.minuten}`;
       if (alleen && !alleen.has(sleutel)) continue;
       this.momenten.delete(sleutel);
       const besluit = uitstapBesluit(w, rit(w.rit_key, w.datum), nu);
       switch (besluit.soort) {
         case 'weg':
-          this.o.store.vuurUitstap(w, null, nu);
+          await this.o.store.vuurUitstap(w, null, nu);
           break;
         case 'vervallen':
-          this.o.store.vuurUitstap(w, uitstapVervallenBericht(w, besluit.ritVervallen, nu), nu);
+          await this.o.store.vuurUitstap(w, uitstapVervallenBericht(w, besluit.ritVervallen, nu), nu);
           break;
         case 'vuur':
-          this.o.store.vuurUitstap(w, uitstapBericht(w, besluit, nu), nu);
+          await this.o.store.vuurUitstap(w, uitstapBericht(w, besluit, nu), nu);
           break;
         case 'wacht':
           if (besluit.momentMs < nu + this.o.intervalMs) this.momenten.set(sleutel, besluit.momentMs);
@@ -232,7 +233,7 @@ export class Scheduler {
   }
 
   /** Delay, cancellation and disruption notices for the favourite lines of every device that wants them. */
-  planLijnen(nu: number): void {
+  async planLijnen(nu: number): Promise<void> {
     const vertrekken = this.lijnvertrekken(nu);
     const haltes = new Map<string, { naam: string; storingen: Storing[]; vertrekken: Vertrek[]; lijncatalogus: StatischeLijn[] } | null>();
     const halte = (id: string) => {
@@ -250,20 +251,20 @@ export class Scheduler {
       }
       return haltes.get(id)!;
     };
-    for (const { deviceId, lijnen } of this.o.store.storingRegistraties()) {
+    for (const { deviceId, lijnen } of await this.o.store.storingRegistraties()) {
       for (const lijn of lijnen) {
         for (const v of vertrekken(lijn.halte_id, lijn.lijn, lijn.modus, false)) {
           if ((v.vertrek_ms ?? 0) <= nu || geplandMsVan(v) > nu + WACHT_VOORUIT_MS || !v.rit?.trip) continue;
           const rit = `${v.rit.trip}:${v.rit.datum ?? ''}`; // one notice per trip, also when it passes two watched stops
-          if (v.vervallen) this.o.store.meldEenmalig(deviceId, vervallenBericht(`vervallen:${rit}`, lijn.halte_id, v, nu, true), nu);
+          if (v.vervallen) await this.o.store.meldEenmalig(deviceId, vervallenBericht(`vervallen:${rit}`, lijn.halte_id, v, nu, true), nu);
           else if (vertragingVan(v) >= 3)
-            this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
+            await this.o.store.meldVertraging(deviceId, rit, vertragingVan(v), vertragingBericht(lijn.halte_id, v, nu), nu);
         }
         const h = halte(lijn.halte_id);
         for (const s of h?.storingen ?? []) {
           if (typeof s.vanaf_ms === 'number' && s.vanaf_ms > nu) continue;
           if (!storingPastBijModus(s, lijn.modus, h!.lijncatalogus, h!.vertrekken)) continue;
-          this.o.store.meldEenmalig(deviceId, storingBericht(lijn.halte_id, h!.naam, s, lijn, nu), nu);
+          await this.o.store.meldEenmalig(deviceId, storingBericht(lijn.halte_id, h!.naam, s, lijn, nu), nu);
         }
       }
     }
@@ -275,10 +276,10 @@ export class Scheduler {
     const werker = async () => {
       while (aantal < MAX_PER_RONDE) {
         const nu = this.o.klok();
-        const c = this.o.store.claim(nu, CLAIM_MS);
+        const c = await this.o.store.claim(nu, CLAIM_MS);
         if (!c) return;
         aantal++;
-        this.o.store.rond(c.id, await this.bezorg(c), this.o.klok());
+        await this.o.store.rond(c.id, await this.bezorg(c), this.o.klok());
       }
     };
     await Promise.all(Array.from({ length: GELIJKTIJDIG }, werker));
@@ -308,7 +309,7 @@ export class Scheduler {
       case 'verzonden':
         return uitkomst;
       case 'token-weg':
-        this.o.store.verwijderToken(c.deviceId, c.token);
+        await this.o.store.verwijderToken(c.deviceId, c.token);
         return { soort: 'mislukt', reden: `token weg: ${uitkomst.reden}` };
       case 'geweigerd':
         this.log(`[push] ${soort} weigerde een melding: ${uitkomst.reden}`);

@@ -1,6 +1,6 @@
 /**
  * Notice delivery as the server runs it: the settings, the VAPID key pair,
- * the senders, the queue beside the server's store and the scheduler; and
+ * the senders and the scheduler over the queue it is given; and
  * the one plain operation the web app needs, the VAPID public key at
  * "/app/v1/secure/push/sleutel".
  */
@@ -9,7 +9,7 @@ import type { Vervoersdata } from '../contract';
 import { Scheduler } from './scheduler';
 import { maakZenders } from './senders';
 import { leesPushInstellingen } from './settings';
-import { openPushStore } from './store';
+import type { PushStore } from './store';
 import { laadVapidSleutels } from './vapid';
 
 export const PUSH_SLEUTEL_PAD = '/app/v1/secure/push/sleutel';
@@ -45,18 +45,24 @@ export function sleutelAfhandelaar(publicKey: string | null, verder: Afhandelaar
   };
 }
 
+/** Starts the scheduler on `store`; the caller keeps the store and closes it after `stop()`. */
 export function startMeldingen(o: {
-  dataMap: string;
-  opslagBestand: string;
+  dataDir: string;
+  store: PushStore;
   apiHost: string;
   vervoersdata: Vervoersdata;
   klok: () => number;
 }): Meldingen {
   const instellingen = leesPushInstellingen(process.env, o.apiHost);
-  const vapid = instellingen.web ? laadVapidSleutels(o.dataMap) : null;
+  const vapid = instellingen.web ? laadVapidSleutels(o.dataDir) : null;
   const zenders = maakZenders(instellingen, vapid);
-  const store = openPushStore(o.opslagBestand);
-  const scheduler = new Scheduler({ store, vervoersdata: o.vervoersdata, klok: o.klok, zenders, intervalMs: instellingen.intervalMs });
+  const scheduler = new Scheduler({
+    store: o.store,
+    vervoersdata: o.vervoersdata,
+    klok: o.klok,
+    zenders,
+    intervalMs: instellingen.intervalMs,
+  });
   scheduler.start();
   return {
     omhul: (afhandelaar) => sleutelAfhandelaar(vapid?.publicKey ?? null, afhandelaar),
@@ -64,7 +70,6 @@ export function startMeldingen(o: {
     async stop() {
       await scheduler.stop();
       for (const z of Object.values(zenders)) z.sluit?.();
-      store.sluit();
     },
   };
 }
@@ -73,8 +78,8 @@ export function startMeldingen(o: {
  * The public-key answer alone, for a process that serves requests while
  * another process runs the scheduler: the same key pair, read from the data folder.
  */
-export function pushSleutelOmhulling(dataMap: string, apiHost: string): (afhandelaar: Afhandelaar) => Afhandelaar {
+export function pushSleutelOmhulling(dataDir: string, apiHost: string): (afhandelaar: Afhandelaar) => Afhandelaar {
   const instellingen = leesPushInstellingen(process.env, apiHost);
-  const publicKey = instellingen.web ? laadVapidSleutels(dataMap).publicKey : null;
+  const publicKey = instellingen.web ? laadVapidSleutels(dataDir).publicKey : null;
   return (afhandelaar) => sleutelAfhandelaar(publicKey, afhandelaar);
 }

@@ -1,12 +1,14 @@
 /**
- * The notice queue, in the server's own SQLite file beside the registrations
- * and alarms. A notice is queued once per device and key, claimed atomically
- * before it is sent (so several server processes never send one twice) and
- * marked when it went out, so a restart neither loses nor repeats it.
+ * The notice queue, beside the registrations and alarms in the server's
+ * store: this module holds its interface and the SQLite implementation (the
+ * shared one is in ../db/postgresPush.ts). A notice is queued once per device
+ * and key, claimed atomically before it is sent (so several server processes,
+ * on one machine or several, never send one twice) and marked when it went
+ * out, so a restart neither loses nor repeats it.
  */
 import Database from 'better-sqlite3';
-import type { PushLijn, Wekker } from '../db/opslag';
-import { maakUitstapTabel, type UitstapWekker } from './uitstap';
+import type { PushLijn, Wekker } from '../db/store';
+import { createGetOffTable, type UitstapWekker } from './uitstap';
 
 export interface PushBericht {
   /** What the notice is about; the same key is never queued twice for a device. */
@@ -47,44 +49,91 @@ export type BerichtStatus = 'wacht' | 'bezig' | 'verzonden' | 'mislukt';
 
 export interface PushStore {
   /** Alarms (of all devices) whose planned moment lies before `totMs`. */
-  wekkersTot(totMs: number): WachtendeWekker[];
+  wekkersTot(totMs: number): Promise<WachtendeWekker[]>;
   /** Get-off alarms of all devices. */
-  uitstapWekkers(): UitstapWekker[];
+  uitstapWekkers(): Promise<UitstapWekker[]>;
   /** Removes the get-off alarm and queues its notice in one step; false when another process took it first. */
-  vuurUitstap(w: UitstapWekker, bericht: PushBericht | null, nuMs: number): boolean;
+  vuurUitstap(w: UitstapWekker, bericht: PushBericht | null, nuMs: number): Promise<boolean>;
   /** Devices that want disruption and delay notices, with their lines. */
-  storingRegistraties(): Registratie[];
+  storingRegistraties(): Promise<Registratie[]>;
   /** Removes the alarm and queues its notice in one step; false when another process took it first. */
-  vuurWekker(w: WachtendeWekker, bericht: PushBericht | null, nuMs: number): boolean;
+  vuurWekker(w: WachtendeWekker, bericht: PushBericht | null, nuMs: number): Promise<boolean>;
   /** Queues a notice once per device and key; true when it is new. */
-  meldEenmalig(deviceId: string, bericht: PushBericht, nuMs: number): boolean;
+  meldEenmalig(deviceId: string, bericht: PushBericht, nuMs: number): Promise<boolean>;
   /** Queues a delay notice at 3 minutes, and again each time the delay grew by 5 more. */
-  meldVertraging(deviceId: string, rit: string, vertragingMin: number, bericht: PushBericht, nuMs: number): boolean;
-  /** Claims the next notice that is due; null when none is. */
-  claim(nuMs: number, leaseMs: number): Geclaimd | null;
-  rond(id: number, afloop: Afloop, nuMs: number): void;
+  meldVertraging(deviceId: string, rit: string, vertragingMin: number, bericht: PushBericht, nuMs: number): Promise<boolean>;
+  /** Claims the next notice that is due; null when none is. No two claims get the same notice within its lease. */
+  claim(nuMs: number, leaseMs: number): Promise<Geclaimd | null>;
+  rond(id: number, afloop: Afloop, nuMs: number): Promise<void>;
   /** Removes a registration whose token the push service reports as gone (unless it changed meanwhile). */
-  verwijderToken(deviceId: string, token: string): boolean;
+  verwijderToken(deviceId: string, token: string): Promise<boolean>;
   /** Forgets notices and delay states that are done and old. */
-  ruimOp(nuMs: number): void;
-  status(
-    deviceId: string,
-    sleutel: string,
-  ): { status: BerichtStatus; pogingen: number; bedoeldMs: number; verzondenMs: number | null } | null;
-  sluit(): void;
+  ruimOp(nuMs: number): Promise<void>;
+  status(deviceId: string, sleutel: string): Promise<BerichtStatusRij | null>;
+  sluit(): Promise<void>;
+}
+
+export interface BerichtStatusRij {
+  status: BerichtStatus;
+  pogingen: number;
+  bedoeldMs: number;
+  verzondenMs: number | null;
 }
 
 /** How long a sent notice's key is remembered after it was last seen. */
-const ONTHOUD_MS = 2 * 24 * 3600_000;
+export const ONTHOUD_MS = 2 * 24 * 3600_000;
 /** A delay notice first goes out at this delay, then at each further step. */
 export const VERTRAGING_DREMPEL_MIN = 3;
 export const VERTRAGING_STAP_MIN = 5;
 
-/** Opens the queue in the server's store file (the tables of opslag.ts must exist: open that first). */
-export function openPushStore(bestand: string): PushStore {
-  const db = new Database(bestand);
+/** The columns of a claimed notice, as both implementations read them. */
+export interface ClaimRij {
+  id: number;
+  device_id: string;
+  sleutel: string;
+  soort: PushBericht['soort'];
+  titel: string;
+  tekst: string;
+  pad: string;
+  bedoeld_ms: number;
+  verloopt_ms: number;
+  pogingen: number;
+}
+
+export function geclaimdVan(rij: ClaimRij, token: string | null): Geclaimd {
+  return {
+    id: rij.id,
+    deviceId: rij.device_id,
+    token,
+    pogingen: rij.pogingen,
+    bericht: {
+      sleutel: rij.sleutel,
+      soort: rij.soort,
+      titel: rij.titel,
+      tekst: rij.tekst,
+      pad: rij.pad,
+      bedoeldMs: rij.bedoeld_ms,
+      verlooptMs: rij.verloopt_ms,
+    },
+  };
+}
+
+/** Groups (device, line) rows by device, in the order they come. */
+export function perDevice(rijen: Array<PushLijn & { device_id: string }>): Registratie[] {
+  const perToestel = new Map<string, PushLijn[]>();
+  for (const { device_id, ...lijn } of rijen) {
+    const lijst = perToestel.get(device_id) ?? [];
+    lijst.push(lijn);
+    perToestel.set(device_id, lijst);
+  }
+  return [...perToestel].map(([deviceId, lijnen]) => ({ deviceId, lijnen }));
+}
+
+/** Opens the queue in the server's store file (the tables of ../db/store.ts must exist: open that first). */
+export function openPushStore(file: string): PushStore {
+  const db = new Database(file);
   db.pragma('busy_timeout = 5000');
-  if (bestand !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS push_berichten (
       id INTEGER PRIMARY KEY,
@@ -114,7 +163,7 @@ export function openPushStore(bestand: string): PushStore {
       PRIMARY KEY (device_id, rit)
     );
   `);
-  maakUitstapTabel(db);
+  createGetOffTable(db);
 
   const st = {
     uitstap: db.prepare(
@@ -219,79 +268,45 @@ export function openPushStore(bestand: string): PushStore {
   });
 
   return {
-    wekkersTot(totMs) {
+    async wekkersTot(totMs) {
       const rijen = st.wekkers.all(totMs) as Array<Wekker & { device_id: string; vuur_ms: number }>;
       return rijen.map(({ device_id, vuur_ms, ...w }) => ({ ...w, deviceId: device_id, vuurMs: vuur_ms }));
     },
-    uitstapWekkers() {
+    async uitstapWekkers() {
       const rijen = st.uitstap.all() as Array<
         Omit<UitstapWekker, 'deviceId' | 'aangemaaktMs'> & { device_id: string; aangemaakt_ms: number }
       >;
       return rijen.map(({ device_id, aangemaakt_ms, ...w }) => ({ ...w, deviceId: device_id, aangemaaktMs: aangemaakt_ms }));
     },
-    vuurUitstap: (w, b, nuMs) => vuurUitstap.immediate(w, b, nuMs) as boolean,
-    storingRegistraties() {
-      const rijen = st.registraties.all() as Array<PushLijn & { device_id: string }>;
-      const perToestel = new Map<string, PushLijn[]>();
-      for (const { device_id, ...lijn } of rijen) {
-        const lijst = perToestel.get(device_id) ?? [];
-        lijst.push(lijn);
-        perToestel.set(device_id, lijst);
-      }
-      return [...perToestel].map(([deviceId, lijnen]) => ({ deviceId, lijnen }));
+    vuurUitstap: async (w, b, nuMs) => vuurUitstap.immediate(w, b, nuMs) as boolean,
+    async storingRegistraties() {
+      return perDevice(st.registraties.all() as Array<PushLijn & { device_id: string }>);
     },
-    vuurWekker: (w, b, nuMs) => vuur.immediate(w, b, nuMs) as boolean,
-    meldEenmalig: (deviceId, b, nuMs) => eenmalig.immediate(deviceId, b, nuMs) as boolean,
-    meldVertraging: (deviceId, rit, min, b, nuMs) => vertraging.immediate(deviceId, rit, min, b, nuMs) as boolean,
-    claim(nuMs, leaseMs) {
-      const rij = st.claim.get(nuMs + leaseMs, nuMs, nuMs) as
-        | {
-            id: number;
-            device_id: string;
-            sleutel: string;
-            soort: PushBericht['soort'];
-            titel: string;
-            tekst: string;
-            pad: string;
-            bedoeld_ms: number;
-            verloopt_ms: number;
-            pogingen: number;
-          }
-        | undefined;
+    vuurWekker: async (w, b, nuMs) => vuur.immediate(w, b, nuMs) as boolean,
+    meldEenmalig: async (deviceId, b, nuMs) => eenmalig.immediate(deviceId, b, nuMs) as boolean,
+    meldVertraging: async (deviceId, rit, min, b, nuMs) => vertraging.immediate(deviceId, rit, min, b, nuMs) as boolean,
+    async claim(nuMs, leaseMs) {
+      const rij = st.claim.get(nuMs + leaseMs, nuMs, nuMs) as ClaimRij | undefined;
       if (!rij) return null;
       const token = (st.token.get(rij.device_id) as { token: string } | undefined)?.token ?? null;
-      return {
-        id: rij.id,
-        deviceId: rij.device_id,
-        token,
-        pogingen: rij.pogingen,
-        bericht: {
-          sleutel: rij.sleutel,
-          soort: rij.soort,
-          titel: rij.titel,
-          tekst: rij.tekst,
-          pad: rij.pad,
-          bedoeldMs: rij.bedoeld_ms,
-          verlooptMs: rij.verloopt_ms,
-        },
-      };
+      return geclaimdVan(rij, token);
     },
-    rond(id, afloop, nuMs) {
+    async rond(id, afloop, nuMs) {
       if (afloop.soort === 'verzonden') st.verzonden.run(nuMs, id);
       else if (afloop.soort === 'opnieuw') st.opnieuw.run(nuMs + afloop.naMs, id);
       else st.mislukt.run(afloop.reden.slice(0, 200), id);
     },
-    verwijderToken: (deviceId, token) => tokenWeg.immediate(deviceId, token) as boolean,
-    ruimOp(nuMs) {
+    verwijderToken: async (deviceId, token) => tokenWeg.immediate(deviceId, token) as boolean,
+    async ruimOp(nuMs) {
       st.opruimen.run(nuMs);
       st.vertragingenOpruimen.run(nuMs);
     },
-    status(deviceId, sleutel) {
+    async status(deviceId, sleutel) {
       const rij = st.status.get(deviceId, sleutel) as
         { status: BerichtStatus; pogingen: number; bedoeld_ms: number; verzonden_ms: number | null } | undefined;
       return rij ? { status: rij.status, pogingen: rij.pogingen, bedoeldMs: rij.bedoeld_ms, verzondenMs: rij.verzonden_ms } : null;
     },
-    sluit() {
+    async sluit() {
       if (db.open) db.close();
     },
   };

@@ -3,7 +3,8 @@
  * where the traveller gets off. At most one per device and trip. This module
  * checks the bodies the app posts, keeps the alarms (a table in the server's
  * store file, beside the departure alarms) and decides, from the trip's live
- * stop times, what an alarm does now.
+ * stop times, what an alarm does now. The shared (PostgreSQL) implementation
+ * of the store is in ../db/postgresStore.ts.
  */
 import Database from 'better-sqlite3';
 import type { RitAntwoord } from '../../src/data/records';
@@ -28,8 +29,8 @@ const NA_AANKOMST_MS = 60_000;
 
 const ID = { max: 128, min: 1, soort: 'id' as const };
 
-/** The table, created when missing; shared by the request side and the scheduler. */
-export function maakUitstapTabel(db: Database.Database): void {
+/** The SQLite table, created when missing; shared by the request side and the scheduler. */
+export function createGetOffTable(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS uitstap_wekkers (
       device_id TEXT NOT NULL,
@@ -78,20 +79,21 @@ export function leesUitstapUit(body: unknown): Pick<UitstapVerzoek, 'rit_key' | 
   return { rit_key: veldTekst(body, 'rit_key', { ...ID, max: 256 }), datum: leesDatum(body), stop_id: veldTekst(body, 'stop_id', ID) };
 }
 
-export interface UitstapOpslag {
+/** The request side of the get-off alarms (the scheduler reads and fires them through the PushStore). */
+export interface GetOffStore {
   /** Sets the device's alarm for the trip, replacing one at another stop; false when the device has too many. */
-  zet(deviceId: string, w: UitstapVerzoek, nuMs: number): boolean;
+  zet(deviceId: string, w: UitstapVerzoek, nuMs: number): Promise<boolean>;
   /** Removes the alarm at that stop of the trip; false when there was none. */
-  haalWeg(deviceId: string, w: Pick<UitstapVerzoek, 'rit_key' | 'datum' | 'stop_id'>): boolean;
-  sluit(): void;
+  haalWeg(deviceId: string, w: Pick<UitstapVerzoek, 'rit_key' | 'datum' | 'stop_id'>): Promise<boolean>;
+  sluit(): Promise<void>;
 }
 
 /** The request side's connection to the alarms, in the server's store file. */
-export function openUitstapOpslag(bestand: string): UitstapOpslag {
-  const db = new Database(bestand);
+export function openGetOffStore(file: string): GetOffStore {
+  const db = new Database(file);
   db.pragma('busy_timeout = 5000');
-  if (bestand !== ':memory:') db.pragma('journal_mode = WAL');
-  maakUitstapTabel(db);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  createGetOffTable(db);
   const st = {
     aantal: db.prepare('SELECT COUNT(*) AS n FROM uitstap_wekkers WHERE device_id = ? AND NOT (rit_key = ? AND datum = ?)'),
     zet: db.prepare(
@@ -109,9 +111,9 @@ export function openUitstapOpslag(bestand: string): UitstapOpslag {
     return true;
   });
   return {
-    zet: (deviceId, w, nuMs) => zet.immediate(deviceId, w, nuMs) as boolean,
-    haalWeg: (deviceId, w) => st.weg.run(deviceId, w.rit_key, w.datum, w.stop_id).changes === 1,
-    sluit() {
+    zet: async (deviceId, w, nuMs) => zet.immediate(deviceId, w, nuMs) as boolean,
+    haalWeg: async (deviceId, w) => st.weg.run(deviceId, w.rit_key, w.datum, w.stop_id).changes === 1,
+    async sluit() {
       if (db.open) db.close();
     },
   };

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openOpslag } from '../db/opslag';
+import { openStores, type Stores } from '../db/open';
+import { TEST_BACKENDS } from '../db/testing/backends';
 import { maakNepVervoersdata } from '../http/testing/fakeTransit';
 import { registreerToestel, startTestServer, type TestServer, type Toestel } from '../http/testing/testServer';
-import { openPushStore, type PushStore } from './store';
-import { leesUitstap, MAX_UITSTAP_WEKKERS, openUitstapOpslag, type UitstapOpslag } from './uitstap';
+import { leesUitstap, MAX_UITSTAP_WEKKERS } from './uitstap';
 
 const NU = Date.UTC(2024, 10, 14, 7, 0, 0);
 const geldig = {
@@ -35,29 +35,29 @@ describe('leesUitstap', () => {
   });
 });
 
-describe('get-off alarms over HTTPS', () => {
-  let map: string;
+describe.each(TEST_BACKENDS)('get-off alarms over HTTPS on $name', (backend) => {
+  let dir: string;
   let ts: TestServer;
-  let uitstap: UitstapOpslag;
-  let store: PushStore;
+  let stores: Stores;
+  let drop: () => Promise<void>;
   let toestel: Toestel;
   beforeAll(async () => {
-    map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-uitstap-'));
-    const bestand = path.join(map, 'opslag.sqlite');
-    const opslag = openOpslag(bestand);
-    uitstap = openUitstapOpslag(bestand);
-    store = openPushStore(bestand);
-    ts = await startTestServer(maakNepVervoersdata(), { klok: () => NU, opslag, uitstap });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-uitstap-'));
+    const db = await backend.open();
+    drop = db.drop;
+    stores = await openStores({ dataDir: dir, databaseUrl: db.databaseUrl });
+    ts = await startTestServer(maakNepVervoersdata(), { klok: () => NU, store: stores.store, getOff: stores.getOff });
     toestel = await registreerToestel(ts.client);
   });
   afterAll(async () => {
-    await ts.sluit();
-    uitstap.sluit();
-    store.sluit();
-    fs.rmSync(map, { recursive: true, force: true });
+    await ts.sluit(); // closes the write store
+    await stores.getOff.sluit();
+    await stores.push.sluit();
+    await drop();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
   const h = (t = toestel) => ({ 'X-Rilvane-Device-ID': t.deviceId });
-  const vanToestel = (t = toestel) => store.uitstapWekkers().filter((w) => w.deviceId === t.deviceId);
+  const vanToestel = async (t = toestel) => (await stores.push.uitstapWekkers()).filter((w) => w.deviceId === t.deviceId);
 
   it.each(['/app/v1/secure/push/uitstap', '/app/v1/secure/push/uitstap-uit'])('%s refuses unknown devices with 401', async (pad) => {
     const a = await ts.client.postJson(pad, geldig, { 'X-Rilvane-Device-ID': 'ab'.repeat(20) });
@@ -74,13 +74,13 @@ describe('get-off alarms over HTTPS', () => {
     await ts.client.postJson('/app/v1/secure/push/registreer', { token: 'tok-1', storingen: false, lijnen: [] }, h());
     expect((await ts.client.postJson('/app/v1/secure/push/uitstap?_fresh=1-1', geldig, h())).json).toEqual({ ok: true });
     await ts.client.postJson('/app/v1/secure/push/uitstap', { ...geldig, stop_id: 'H8', minuten: 10 }, h());
-    expect(vanToestel()).toEqual([expect.objectContaining({ ...geldig, stop_id: 'H8', minuten: 10, aangemaaktMs: NU })]);
+    expect(await vanToestel()).toEqual([expect.objectContaining({ ...geldig, stop_id: 'H8', minuten: 10, aangemaaktMs: NU })]);
 
     const sleutel = { rit_key: geldig.rit_key, datum: geldig.datum };
     expect((await ts.client.postJson('/app/v1/secure/push/uitstap-uit', { ...sleutel, stop_id: 'H7' }, h())).json).toEqual({ ok: true });
-    expect(vanToestel()).toHaveLength(1);
+    expect(await vanToestel()).toHaveLength(1);
     await ts.client.postJson('/app/v1/secure/push/uitstap-uit', { ...sleutel, stop_id: 'H8' }, h());
-    expect(vanToestel()).toEqual([]);
+    expect(await vanToestel()).toEqual([]);
   });
 
   it('limits the alarms per device, but a change of an alarm set is always accepted', async () => {

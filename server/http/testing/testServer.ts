@@ -9,7 +9,7 @@ import tls from 'node:tls';
 import type { Timeouts } from '../../config';
 import type { Vervoersdata } from '../../contract';
 import { nieuweToestelSleutel, openEnvelop, type ToestelSleutel } from '../../crypto/open';
-import { openOpslag, type Opslag } from '../../db/opslag';
+import { openStore, type Store } from '../../db/store';
 import { maakAfhandelaar, type AfhandelaarOpties } from '../router';
 import { startHttps, type HttpsServer } from '../server';
 import { maakZelfondertekend, type Certificaat } from '../tls';
@@ -116,7 +116,7 @@ export async function beveiligdGet(client: TestClient, toestel: Toestel, doel: s
 
 export interface TestServer {
   client: TestClient;
-  opslag: Opslag;
+  store: Store;
   server: HttpsServer;
   logs: string[];
   sluit(): Promise<void>;
@@ -126,7 +126,7 @@ export async function startTestServer(
   vervoersdata: Vervoersdata,
   extra: Partial<Omit<AfhandelaarOpties, 'vervoersdata'>> & { timeouts?: Timeouts } = {},
 ): Promise<TestServer> {
-  const opslag = extra.opslag ?? openOpslag(':memory:');
+  const store = extra.store ?? openStore(':memory:');
   const logs: string[] = [];
   const { timeouts, ...afhandelaarOpties } = extra;
   const afhandelaar = maakAfhandelaar({
@@ -135,19 +135,19 @@ export async function startTestServer(
     log: (r) => logs.push(r),
     ...afhandelaarOpties,
     vervoersdata,
-    opslag,
+    store,
   });
   const server = await startHttps({ certificaat: await testCertificaat(), host: '127.0.0.1', port: 0, afhandelaar, timeouts });
   const client = new TestClient(server.port);
   return {
     client,
-    opslag,
+    store,
     server,
     logs,
     async sluit() {
       client.sluit();
       await server.sluit();
-      opslag.sluit();
+      await store.sluit();
     },
   };
 }

@@ -4,7 +4,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import webpush from 'web-push';
-import { openOpslag, type Opslag } from '../../db/opslag';
+import { openStore, type Store } from '../../db/store';
 import { testCertificaat } from '../../http/testing/testServer';
 import { Scheduler } from '../scheduler';
 import { openPushStore, type PushBericht, type PushStore } from '../store';
@@ -166,7 +166,7 @@ describe('service details', () => {
 
 describe('delivery through the queue', () => {
   let map: string;
-  let opslag: Opslag;
+  let serverStore: Store;
   let store: PushStore;
   const klok = { ms: Date.parse('2026-03-10T08:15:00+01:00') };
   const bericht = (sleutel: string): PushBericht => ({
@@ -181,12 +181,12 @@ describe('delivery through the queue', () => {
 
   beforeAll(() => {
     map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-queue-'));
-    opslag = openOpslag(path.join(map, 'store.sqlite'));
+    serverStore = openStore(path.join(map, 'store.sqlite'));
     store = openPushStore(path.join(map, 'store.sqlite'));
   });
-  afterAll(() => {
-    store.sluit();
-    opslag.sluit();
+  afterAll(async () => {
+    await store.sluit();
+    await serverStore.sluit();
     fs.rmSync(map, { recursive: true, force: true });
   });
 
@@ -198,39 +198,43 @@ describe('delivery through the queue', () => {
   it.each(['fcm', 'apns', 'web'] as const)('%s: a token reported gone is removed, the notice is not tried again', async (soort) => {
     const d = diensten.find((x) => x.soort === soort)!;
     const id = crypto.randomBytes(20).toString('hex');
-    opslag.voegToestelToe(id, 'b'.repeat(64), klok.ms);
-    opslag.zetPushRegistratie(id, { token: d.weg, storingen: true, lijnen: [{ lijn: '13', halte_id: 'dam-1', modus: 'tram' }] }, klok.ms);
-    store.meldEenmalig(id, bericht(`proef:${soort}`), klok.ms);
+    await serverStore.addDevice(id, 'b'.repeat(64), klok.ms);
+    await serverStore.zetPushRegistratie(
+      id,
+      { token: d.weg, storingen: true, lijnen: [{ lijn: '13', halte_id: 'dam-1', modus: 'tram' }] },
+      klok.ms,
+    );
+    await store.meldEenmalig(id, bericht(`proef:${soort}`), klok.ms);
     await scheduler().lever();
-    expect(opslag.pushRegistratie(id)).toBeNull();
-    expect(store.status(id, `proef:${soort}`)).toMatchObject({ status: 'mislukt', pogingen: 1 });
+    expect(await serverStore.pushRegistratie(id)).toBeNull();
+    expect(await store.status(id, `proef:${soort}`)).toMatchObject({ status: 'mislukt', pogingen: 1 });
   });
 
   it('retries a passing failure with growing waits a bounded number of times', async () => {
     const id = crypto.randomBytes(20).toString('hex');
-    opslag.voegToestelToe(id, 'b'.repeat(64), klok.ms);
-    opslag.zetPushRegistratie(id, { token: 'druk:APA91b', storingen: false, lijnen: [] }, klok.ms);
+    await serverStore.addDevice(id, 'b'.repeat(64), klok.ms);
+    await serverStore.zetPushRegistratie(id, { token: 'druk:APA91b', storingen: false, lijnen: [] }, klok.ms);
     const begin = klok.ms;
-    store.meldEenmalig(id, { ...bericht('proef:druk'), verlooptMs: begin + 3600_000 }, begin);
+    await store.meldEenmalig(id, { ...bericht('proef:druk'), verlooptMs: begin + 3600_000 }, begin);
     const pogingen: number[] = [];
     for (let s = 0; s <= 1800; s += 5) {
       klok.ms = begin + s * 1000;
       await scheduler().lever();
-      const st = store.status(id, 'proef:druk')!;
+      const st = (await store.status(id, 'proef:druk'))!;
       if (st.pogingen > pogingen.length) pogingen.push(s);
     }
     klok.ms = begin;
     expect(pogingen).toEqual([0, 15, 75, 315, 915]);
-    expect(store.status(id, 'proef:druk')).toMatchObject({ status: 'mislukt', pogingen: 5 });
-    expect(opslag.pushRegistratie(id)).not.toBeNull();
+    expect(await store.status(id, 'proef:druk')).toMatchObject({ status: 'mislukt', pogingen: 5 });
+    expect(await serverStore.pushRegistratie(id)).not.toBeNull();
   });
 
   it('does not send a notice whose moment has passed', async () => {
     const id = crypto.randomBytes(20).toString('hex');
-    opslag.voegToestelToe(id, 'b'.repeat(64), klok.ms);
-    opslag.zetPushRegistratie(id, { token: diensten[0]!.goed, storingen: false, lijnen: [] }, klok.ms);
-    store.meldEenmalig(id, { ...bericht('proef:laat'), verlooptMs: klok.ms - 1 }, klok.ms);
+    await serverStore.addDevice(id, 'b'.repeat(64), klok.ms);
+    await serverStore.zetPushRegistratie(id, { token: diensten[0]!.goed, storingen: false, lijnen: [] }, klok.ms);
+    await store.meldEenmalig(id, { ...bericht('proef:laat'), verlooptMs: klok.ms - 1 }, klok.ms);
     await scheduler().lever();
-    expect(store.status(id, 'proef:laat')).toMatchObject({ status: 'mislukt' });
+    expect(await store.status(id, 'proef:laat')).toMatchObject({ status: 'mislukt' });
   });
 });

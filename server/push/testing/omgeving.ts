@@ -1,13 +1,14 @@
 /**
  * A test setting for the notice scheduler: the bundled sample feed with the
  * live simulation, where single trips can be made later or cancelled, the
- * server's store in a temporary file, a hand-set clock and a sender that
- * records what it was given.
+ * server's stores (a temporary SQLite file, or a given PostgreSQL database),
+ * a hand-set clock and a sender that records what it was given.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openOpslag, OPSLAG_BESTAND, type Opslag } from '../../db/opslag';
+import { openStores, type Stores } from '../../db/open';
+import type { Store } from '../../db/store';
 import { bereidVervoersdataVoor, STORE_BESTAND } from '../../transit/index';
 import { Simulatie, type LiveBron, type LiveStand, type RitSleutel } from '../../transit/live';
 import { MeldingenBestand } from '../../transit/storingen';
@@ -15,7 +16,8 @@ import { GtfsStore } from '../../transit/store';
 import { TransitQueries } from '../../transit/vervoersdata';
 import { STORINGEN_BESTAND } from '../../sample/generate';
 import { Scheduler } from '../scheduler';
-import { openPushStore, type PushStore } from '../store';
+import type { PushStore } from '../store';
+import type { GetOffStore } from '../uitstap';
 import type { Aflevering, Uitkomst, Zender } from '../senders/types';
 import type { TokenSoort } from '../token';
 
@@ -66,49 +68,57 @@ export class OpnameZender implements Zender {
 }
 
 export interface Omgeving {
-  map: string;
+  dir: string;
   vervoer: TransitQueries;
   live: GestuurdeLive;
-  opslag: Opslag;
-  store: PushStore;
+  /** The server's write store (devices, registrations, alarms). */
+  store: Store;
+  /** Get-off alarms, the request side. */
+  getOff: GetOffStore;
+  /** The notice queue, as the scheduler uses it. */
+  push: PushStore;
   zender: OpnameZender;
   nu: { ms: number };
   /** What the scheduler logged. */
   logboek: string[];
-  nieuweScheduler(store?: PushStore): Scheduler;
-  /** Opens the queue again, as a restarted (or second) server process would. */
-  herstart(): void;
-  /** A second connection to the same queue, as another server process holds. */
-  tweedeProces(): PushStore;
-  sluit(): void;
+  nieuweScheduler(push?: PushStore): Scheduler;
+  /** Opens the queue again, as a restarted server process would. */
+  herstart(): Promise<void>;
+  /** Separate connections to the same stores, as another server process (or machine) holds. */
+  tweedeProces(): Promise<PushStore>;
+  sluit(): Promise<void>;
 }
 
-export async function maakOmgeving(zaad = 7): Promise<Omgeving> {
-  const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-'));
-  await bereidVervoersdataVoor({ dataMap: map, seed: zaad });
+/** `databaseUrl`: the stores on that (empty) PostgreSQL database instead of a SQLite file. */
+export async function maakOmgeving(zaad = 7, o: { databaseUrl?: string } = {}): Promise<Omgeving> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-'));
+  await bereidVervoersdataVoor({ dataMap: dir, seed: zaad });
   const live = new GestuurdeLive(zaad);
   const vervoer = new TransitQueries(
-    new GtfsStore(path.join(map, STORE_BESTAND)),
+    new GtfsStore(path.join(dir, STORE_BESTAND)),
     live,
-    new MeldingenBestand(path.join(map, STORINGEN_BESTAND)),
+    new MeldingenBestand(path.join(dir, STORINGEN_BESTAND)),
   );
-  const bestand = path.join(map, OPSLAG_BESTAND);
-  const opslag = openOpslag(bestand);
+  const instellingen = { dataDir: dir, databaseUrl: o.databaseUrl };
+  const eerste = await openStores(instellingen);
+  let huidig: Stores = eerste;
+  const andere: Stores[] = [];
   const nu = { ms: 0 };
   const klok = () => nu.ms;
   const zender = new OpnameZender('fcm', klok);
   const omgeving: Omgeving = {
-    map,
+    dir,
     vervoer,
     live,
-    opslag,
-    store: openPushStore(bestand),
+    store: eerste.store,
+    getOff: eerste.getOff,
+    push: eerste.push,
     zender,
     nu,
     logboek: [],
-    nieuweScheduler(store = omgeving.store) {
+    nieuweScheduler(push = omgeving.push) {
       return new Scheduler({
-        store,
+        store: push,
         vervoersdata: vervoer,
         klok,
         zenders: { fcm: zender },
@@ -116,16 +126,24 @@ export async function maakOmgeving(zaad = 7): Promise<Omgeving> {
         log: (r) => omgeving.logboek.push(r),
       });
     },
-    herstart() {
-      omgeving.store.sluit();
-      omgeving.store = openPushStore(bestand);
+    async herstart() {
+      const nieuw = await openStores(instellingen);
+      // The write store stays open (tests hold it); the restarted process has its own queue connection.
+      if (huidig !== eerste) await huidig.sluit();
+      huidig = nieuw;
+      omgeving.push = nieuw.push;
     },
-    tweedeProces: () => openPushStore(bestand),
-    sluit() {
-      omgeving.store.sluit();
-      opslag.sluit();
+    async tweedeProces() {
+      const tweede = await openStores(instellingen);
+      andere.push(tweede);
+      return tweede.push;
+    },
+    async sluit() {
+      for (const s of andere) await s.sluit();
+      if (huidig !== eerste) await huidig.sluit();
+      await eerste.sluit();
       vervoer.sluit();
-      fs.rmSync(map, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
   return omgeving;
