@@ -1,5 +1,5 @@
 import { leesLocaleId } from '../platform/systemLocale';
-import { bepaalTaal, EN, leesSysteemTaal, PATROONREGELS, vertaling } from './i18n';
+import { bepaalTaal, EN, leesSysteemTaal, PATROONREGELS, vertaling, type Taal } from './i18n';
 import { INFO_VERKLARING, VOORBEELD_EMAIL } from './phrases';
 
 jest.mock('../platform/systemLocale', () => ({ leesLocaleId: jest.fn(() => '') }));
@@ -56,6 +56,31 @@ describe('phrase table', () => {
     ['Maak de teksten in de app beter leesbaar', 'Make the text in the app easier to read'],
   ])('%j → %j', (nl, en) => {
     expect(EN[nl]).toBe(en);
+  });
+
+  it('fills in no placeholder that its Dutch pattern does not match', () => {
+    const plaatsen = (patroon: string) => new Set(patroon.match(/\{[a-z]\}/g) ?? []);
+    const los = PATROONREGELS.flatMap(({ nl, en }) =>
+      typeof en === 'string' ? [...plaatsen(en)].filter((p) => !plaatsen(nl).has(p)).map((p) => `${nl}: ${p}`) : [],
+    );
+    expect(los).toEqual([]);
+  });
+
+  describe.each<[Taal, (nl: string, en: string) => string]>([
+    ['nl', (nl) => nl],
+    ['en', (_nl, en) => en],
+  ])('in %s', (taal, verwacht) => {
+    it('shows every phrase as the table writes it for the language', () => {
+      const anders = Object.entries(EN).filter(([nl, en]) => vertaling(nl, taal) !== verwacht(nl, en));
+      expect(anders).toEqual([]);
+    });
+
+    it('keeps the whitespace around every phrase', () => {
+      const anders = Object.entries(EN)
+        .filter(([nl]) => nl === nl.trim())
+        .filter(([nl, en]) => vertaling(`\n ${nl}  `, taal) !== `\n ${verwacht(nl, en)}  `);
+      expect(anders).toEqual([]);
+    });
   });
 
   it('holds the licence statement of the info screen', () => {

@@ -10,6 +10,40 @@ import {
   tekstFactor,
   vergrootLetterwaarden,
 } from './theme';
+import { contrastVerhouding } from '../present/lineColours';
+
+/** WCAG 2 minimum contrast for text (AA), and the enhanced level (AAA) that high contrast holds to. */
+const AA_TEKST = 4.5;
+const AAA_TEKST = 7;
+
+/** Each text role and the backgrounds it is drawn on. */
+const TEKST_OP_ACHTERGROND: readonly [keyof Palet, readonly (keyof Palet)[]][] = [
+  ['headerText', ['header']],
+  ['headerSub', ['header']],
+  ['onAccent', ['accent']],
+  ['text', ['background', 'surface', 'surface2']],
+  ['body', ['background', 'surface', 'surface2']],
+  ['sub', ['background', 'surface', 'surface2']],
+  ['accent', ['background', 'surface']],
+  ['live', ['background', 'surface', 'liveGlow']],
+  ['delay', ['background', 'surface']],
+  ['red', ['background', 'surface', 'redBg']],
+  ['early', ['background', 'surface']],
+  ['warnText', ['warnBg']],
+  ['infoText', ['infoBg']],
+  ['tabInactive', ['surface']],
+];
+/** Dimmed text (what no longer applies, no live data) is meant to recede; only high contrast holds it to the text level. */
+const GEDIMD_OP_ACHTERGROND: readonly [keyof Palet, readonly (keyof Palet)[]][] = [['muted', ['background', 'surface', 'surface2']]];
+
+function teZwak(p: Palet, paren: typeof TEKST_OP_ACHTERGROND, minimum: number): string[] {
+  return paren.flatMap(([tekst, achtergronden]) =>
+    achtergronden
+      .map((achtergrond) => ({ achtergrond, verhouding: contrastVerhouding(p[tekst], p[achtergrond]) }))
+      .filter(({ verhouding }) => verhouding < minimum)
+      .map(({ achtergrond, verhouding }) => `${tekst} on ${achtergrond}: ${verhouding.toFixed(2)}`),
+  );
+}
 
 const ONGEWIJZIGD_IN_HOOG_CONTRAST = ['liveGlow', 'redBg', 'early', 'warnBorder', 'star'];
 
@@ -40,9 +74,23 @@ describe('palettes', () => {
     expect(kiesPalet(scheme, hoog)).toBe(verwacht);
   });
 
+  it.each<[string, Palet]>([
+    ['light', light],
+    ['dark', dark],
+  ])('%s draws every text role at 4.5:1 or more against each background it is drawn on', (_naam, p) => {
+    expect(teZwak(p, TEKST_OP_ACHTERGROND, AA_TEKST)).toEqual([]);
+  });
+
+  it.each<[string, Palet]>([
+    ['highContrastLight', highContrastLight],
+    ['highContrastDark', highContrastDark],
+  ])('%s draws every text role, dimmed text too, at 7:1 or more against each background it is drawn on', (_naam, p) => {
+    expect(teZwak(p, [...TEKST_OP_ACHTERGROND, ...GEDIMD_OP_ACHTERGROND], AAA_TEKST)).toEqual([]);
+  });
+
   it('carries sample values of the colour table', () => {
     expect([light.accent, dark.onAccent, highContrastLight.headerSub, highContrastDark.warnText]).toEqual([
-      '#0284C7',
+      '#0279B7',
       '#082F49',
       '#27364B',
       '#FEF08A',
