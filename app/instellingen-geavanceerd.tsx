@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Geavanceerd } from '../src/screens/settings/Geavanceerd';
+import { lazyScreen } from '../src/shell/lazyScreen';
+
+const Geavanceerd = lazyScreen(() => import('../src/shell/laterScreens').then((m) => m.Geavanceerd), {
+  title: 'Locatie & haltebord',
+});
 
 export default function GeavanceerdRoute() {
   const { onderdeel } = useLocalSearchParams<{ onderdeel?: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Plannen } from '../src/screens/planner/Plannen';
+import { lazyScreen } from '../src/shell/lazyScreen';
+
+const Plannen = lazyScreen(() => import('../src/shell/laterScreens').then((m) => m.Plannen), { title: 'Route plannen' });
 
 export default function PlanRoute() {
   const params = useLocalSearchParams<Record<string, string>>();

@@ -1,8 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
-import { leesDoel } from '../src/screens/search/model';
-import { Zoek } from '../src/screens/search/Zoek';
+import { lazyScreen } from '../src/shell/lazyScreen';
+
+const Zoek = lazyScreen(
+  () =>
+    import('../src/shell/laterScreens').then(
+      ({ Zoek: Scherm, leesDoel }) =>
+        function ZoekMetDoel({ doel }: { doel?: string }) {
+          return <Scherm doel={leesDoel(doel)} />;
+        },
+    ),
+  { title: 'Zoeken' },
+);
 
 export default function ZoekRoute() {
   const { doel } = useLocalSearchParams<{ doel?: string }>();
-  return <Zoek doel={leesDoel(doel)} />;
+  return <Zoek doel={doel} />;
 }

@@ -15,8 +15,8 @@ import zlib from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
 
-function exporteer(projectMap: string, uit: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', uit], {
+export function exporteer(projectMap: string, uit: string, ...extra: string[]): void {
+  const r = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', uit, ...extra], {
     cwd: projectMap,
     env: { ...process.env, CI: '1' },
     encoding: 'utf8',
@@ -25,7 +25,7 @@ function exporteer(projectMap: string, uit: string): void {
 }
 
 /** A blank expo-router app beside this project, sharing its installed packages. */
-function blankeApp(map: string): void {
+export function blankeApp(map: string): void {
   fs.mkdirSync(path.join(map, 'app'), { recursive: true });
   fs.writeFileSync(path.join(map, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }));
   fs.writeFileSync(
@@ -113,4 +113,4 @@ function main(): void {
   }
 }
 
-main();
+if (require.main === module) main();

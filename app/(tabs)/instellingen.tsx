@@ -1,4 +1,8 @@
-import { Instellingen } from '../../src/screens/settings/Instellingen';
+import { lazyScreen } from '../../src/shell/lazyScreen';
+
+const Instellingen = lazyScreen(() => import('../../src/shell/laterScreens').then((m) => m.Instellingen), {
+  title: 'Instellingen',
+});
 
 export default function InstellingenRoute() {
   return <Instellingen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Haltebord } from '../../src/screens/board/Haltebord';
 import type { RouteParams } from '../../src/screens/board/model';
+import { lazyScreen } from '../../src/shell/lazyScreen';
+
+const Haltebord = lazyScreen(() => import('../../src/shell/laterScreens').then((m) => m.Haltebord));
 
 export default function HalteRoute() {
   const params = useLocalSearchParams<RouteParams>();

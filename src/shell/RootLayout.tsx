@@ -1,11 +1,12 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AppProvider, useApp } from '../core/AppState';
 import { zetDocumentTaal, zetFocusKleur, zetPaginaKleuren, zetThemaKleur } from '../platform/documentHead';
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
+import { usePreloadFallback } from './lazyScreen';
 import { useMeldingTik } from './useMeldingTik';
 
 export const SCHERM_AANHOUDEN_TAG = 'rilvane-scherm-aanhouden';
@@ -16,6 +17,7 @@ zetVoorgrondWeergave();
 function Navigatie() {
   const { klaar, scheme, colors, instellingen, taal } = useApp();
   useMeldingTik(klaar);
+  usePreloadFallback(klaar);
 
   useEffect(() => {
     if (klaar) verbergSplash();

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import type { DichtbijAntwoord, DichtbijHalte } from '../../data/records';
 import { Dichtbij } from './Dichtbij';

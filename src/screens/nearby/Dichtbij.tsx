@@ -6,7 +6,7 @@
  * the decisions live in ./rules.
  */
 import { router } from 'expo-router';
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { ZOEKVELD_ROL } from '../../platform/accessibility';

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { Taal } from '../../core/i18n';
 import { metApp } from '../../core/testing/testApp';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { Icoon, Kaart, type IcoonNaam } from '../../present/elements';

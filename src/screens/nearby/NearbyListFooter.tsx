@@ -1,5 +1,4 @@
 /** The end of the nearby list, under the stop cards: the paging error and the show-more button. */
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { FoutBalk, Icoon } from '../../present/elements';

@@ -5,7 +5,6 @@
  * cards to show.
  */
 import { router } from 'expo-router';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { FoutBalk, Icoon, Leeg } from '../../present/elements';

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { toonAlert } from '../../platform/alert';

@@ -9,6 +9,7 @@ import { useApp } from '../../core/AppState';
 import { useNu } from '../../data/polling';
 import { verplaatsFocus } from '../../platform/accessibility';
 import { afstand } from '../../present/time';
+import { preloadAfterPaint } from '../../shell/lazyScreen';
 import { gpsFoutTekst, heeftAlleenOudResultaat, kiesInhoud, locatieLabel } from './rules';
 import { useNearbyLocation } from './useNearbyLocation';
 import { useNearbyPages } from './useNearbyPages';
@@ -53,6 +54,13 @@ export function useDichtbij() {
     fout: poll.fout,
   });
   const standaard = positie?.bron === 'standaard';
+
+  // Once the first stops (or the message in their place) are drawn, fetch the other screens' code,
+  // so that pressing a card does not wait for it.
+  const eersteBeeldKlaar = inhoud !== 'skelet-locatie' && inhoud !== 'skelet-haltes';
+  useEffect(() => {
+    if (eersteBeeldKlaar) preloadAfterPaint();
+  }, [eersteBeeldKlaar]);
 
   return {
     nu,

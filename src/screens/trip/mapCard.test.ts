@@ -1,6 +1,7 @@
 import type { VoertuigPositie } from '../../data/records';
 import { haltePuntKleuren, kaartOnderRuimte, kaartPil, kaartRegel, kaartTitel, stiptheidBadge, voertuigLijn } from './mapCard';
-import { eigenStijlUrl, osmStijl, webKaartStijl } from './webMapStyle';
+import { contrastVerhouding } from '../../present/lineColours';
+import { eigenStijlUrl, KAART_ACHTERGROND, osmStijl, webKaartStijl } from './webMapStyle';
 
 const positie: VoertuigPositie = {
   lat: 52.37,
@@ -51,6 +52,13 @@ describe('live map status card', () => {
     [true, true, { vulling: '#94A3B8', ring: '#E2E8F0' }],
   ])('stop dot passed=%p dark=%p', (gepasseerd, donker, verwacht) => {
     expect(haltePuntKleuren(gepasseerd, donker)).toEqual(verwacht);
+  });
+
+  it.each([false, true])('rings every stop dot at 3:1 or more against the plain map (dark=%p)', (donker) => {
+    const achtergrond = KAART_ACHTERGROND[donker ? 'dark' : 'light'];
+    for (const gepasseerd of [false, true]) {
+      expect(contrastVerhouding(haltePuntKleuren(gepasseerd, donker).ring, achtergrond)).toBeGreaterThanOrEqual(3);
+    }
   });
 });
 
