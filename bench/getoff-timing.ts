@@ -25,8 +25,8 @@ import { AANTAL, BREEDTE_MS, fmt, HALTES, INTERVALLEN, pct, START, VANAF_MS } fr
 
 async function main(): Promise<void> {
   const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-getoff-bench-'));
-  await bereidVervoersdataVoor({ dataMap: map, seed: 7 });
-  const vervoer = openVervoersdata({ dataMap: map, seed: 7 });
+  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
+  const vervoer = openVervoersdata({ dataDir: map, seed: 7 });
   const klok = maakKlok(START);
   const t0 = klok();
 

@@ -37,7 +37,7 @@ export interface TestContext {
   nieuwePagina(opties?: PaginaOpties): Promise<Page>;
   screenshot(page: Page, naam: string): Promise<string>;
   /** The reference server's data folder (its SQLite store lives here). */
-  dataMap: string;
+  dataDir: string;
 }
 
 export interface PaginaOpties {
@@ -93,15 +93,15 @@ export function serverNu(): number {
   return Date.parse(VASTE_TIJD) + (serverKlokStart === null ? 0 : Date.now() - serverKlokStart);
 }
 
-export async function startServer(): Promise<{ proces: ChildProcess; dataMap: string }> {
-  const dataMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-e2e-'));
+export async function startServer(): Promise<{ proces: ChildProcess; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-e2e-'));
   const proces = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(PORT),
       RILVANE_API_HOST: HOST,
-      RILVANE_DATA_DIR: dataMap,
+      RILVANE_DATA_DIR: dataDir,
       RILVANE_STATIC_DIR: DIST,
       RILVANE_CLOCK: VASTE_TIJD,
       RILVANE_SEED: SEED,
@@ -124,7 +124,7 @@ export async function startServer(): Promise<{ proces: ChildProcess; dataMap: st
     proces.on('exit', () => clearTimeout(t));
   });
   serverKlokStart = Date.now();
-  return { proces, dataMap };
+  return { proces, dataDir };
 }
 
 export async function startBrowser(): Promise<Browser> {
@@ -142,11 +142,11 @@ export async function startBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: vindChromium(), args, headless: true });
 }
 
-export function maakContext(browser: Browser, dataMap = ''): TestContext {
+export function maakContext(browser: Browser, dataDir = ''): TestContext {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     browser,
-    dataMap,
+    dataDir,
     async nieuwePagina(opties: PaginaOpties = {}) {
       const context: BrowserContext = await browser.newContext({
         ignoreHTTPSErrors: true,

@@ -21,9 +21,9 @@ async function main(): Promise<number> {
 
   const start = Date.now();
   bouwWeb();
-  const { proces, dataMap } = await startServer();
+  const { proces, dataDir } = await startServer();
   const browser = await startBrowser();
-  const ctx = maakContext(browser, dataMap);
+  const ctx = maakContext(browser, dataDir);
   let geslaagd = 0;
   let mislukt = 0;
   try {
@@ -42,7 +42,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     proces.kill('SIGTERM');
-    fs.rmSync(dataMap, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`browser tests took ${((Date.now() - start) / 1000).toFixed(1)} s`);
   console.log(`${geslaagd} passed, ${mislukt} failed`);

@@ -78,7 +78,7 @@ async function klapMeerOpen(page: Page) {
 
 /** The stored reports of the reference server, as rows of its store. */
 function opgeslagenFeedback(ctx: TestContext): { client_id: string; os_version: string; context_json: string; message: string }[] {
-  const db = new Database(path.join(ctx.dataMap, STORE_FILE), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(ctx.dataDir, STORE_FILE), { readonly: true, fileMustExist: true });
   try {
     return db.prepare('SELECT client_id, os_version, context_json, message FROM feedback ORDER BY ontvangen_ms').all() as never;
   } finally {

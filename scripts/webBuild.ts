@@ -19,8 +19,8 @@ function nieuwsteWijziging(map: string): number {
   return nieuwst;
 }
 
-export function webBuildVerouderd(distMap: string): boolean {
-  const index = path.join(distMap, 'index.html');
+export function webBuildVerouderd(distDir: string): boolean {
+  const index = path.join(distDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const bronnen = Math.max(
     nieuwsteWijziging(path.join(ROOT, 'src')),

@@ -20,9 +20,9 @@ describe('leesConfig', () => {
     expect(c).toEqual({
       port: 8443,
       listenHost: '127.0.0.1',
-      dataMap: path.join(PROJECT, 'server/data'),
+      dataDir: path.join(PROJECT, 'server/data'),
       seed: 1,
-      statischeMap: path.join(PROJECT, 'dist'),
+      staticDir: path.join(PROJECT, 'dist'),
       realtime: {},
       apiHost: 'localhost:8443',
       deviceProtocol: 'rilvane-device-v1',
@@ -60,13 +60,13 @@ describe('leesConfig', () => {
     expect(c).toEqual({
       port: 9443,
       listenHost: '0.0.0.0',
-      dataMap: '/var/lib/rilvane',
+      dataDir: '/var/lib/rilvane',
       tlsCert: path.join(PROJECT, 'tls/cert.pem'),
       tlsKey: path.join(PROJECT, 'tls/key.pem'),
-      gtfsPad: path.join(PROJECT, 'feeds/gtfs-nl.zip'),
+      gtfsPath: path.join(PROJECT, 'feeds/gtfs-nl.zip'),
       seed: 42,
       klokStart: Date.UTC(2025, 2, 14, 7, 30, 0),
-      statischeMap: path.join(PROJECT, 'web'),
+      staticDir: path.join(PROJECT, 'web'),
       realtime: {
         tripUpdates: 'https://feeds.example.nl/tripUpdates.pb',
         vehiclePositions: 'http://127.0.0.1:9000/vehiclePositions.pb',
@@ -120,12 +120,12 @@ describe('ensureDataFolder', () => {
   it('makes the folder, or refuses naming it and its setting', () => {
     const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-config-'));
     try {
-      ensureDataFolder({ dataMap: path.join(map, 'a', 'b') });
+      ensureDataFolder({ dataDir: path.join(map, 'a', 'b') });
       expect(fs.statSync(path.join(map, 'a', 'b')).isDirectory()).toBe(true);
       fs.writeFileSync(path.join(map, 'bestand'), '');
       const binnenBestand = path.join(map, 'bestand', 'data');
-      expect(() => ensureDataFolder({ dataMap: binnenBestand })).toThrow(StartupError);
-      expect(() => ensureDataFolder({ dataMap: binnenBestand })).toThrow(new RegExp(`^De datamap ${binnenBestand} .*RILVANE_DATA_DIR`));
+      expect(() => ensureDataFolder({ dataDir: binnenBestand })).toThrow(StartupError);
+      expect(() => ensureDataFolder({ dataDir: binnenBestand })).toThrow(new RegExp(`^De datamap ${binnenBestand} .*RILVANE_DATA_DIR`));
     } finally {
       fs.rmSync(map, { recursive: true, force: true });
     }

@@ -8,20 +8,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { leesBouwInstellingen } from '../src/data/buildSettings';
 
-export const PROJECT_MAP = path.resolve(__dirname, '..');
+export const PROJECT_DIR = path.resolve(__dirname, '..');
 
 export interface ServerConfig {
   port: number;
   listenHost: string;
-  dataMap: string;
+  dataDir: string;
   /** Both or neither: without them a self-signed certificate is made in the data folder. */
   tlsCert?: string;
   tlsKey?: string;
-  gtfsPad?: string;
+  gtfsPath?: string;
   seed: number;
   /** Start instant of the server clock (epoch ms), when fixed with RILVANE_CLOCK. */
   klokStart?: number;
-  statischeMap: string;
+  staticDir: string;
   realtime: { tripUpdates?: string; vehiclePositions?: string; alerts?: string };
   /** Host (with port) the app trusts. */
   apiHost: string;
@@ -148,8 +148,8 @@ function readTimeouts(env: Env): Timeouts {
 }
 
 /** Reads the settings; relative paths count from the project folder. */
-export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_MAP): ServerConfig {
-  const pad = (p: string) => path.resolve(projectMap, p);
+export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_DIR): ServerConfig {
+  const pad = (p: string) => path.resolve(projectDir, p);
   const bouw = leesBouwInstellingen(env);
 
   const tlsCert = waarde(env, 'RILVANE_TLS_CERT');
@@ -175,9 +175,9 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
   const config: ServerConfig = {
     port: geheelGetal(env, 'PORT', 8443, 0, 65535),
     listenHost,
-    dataMap: pad(waarde(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
+    dataDir: pad(waarde(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
     seed: geheelGetal(env, 'RILVANE_SEED', 1, 0, 2 ** 31 - 1),
-    statischeMap: pad(waarde(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
+    staticDir: pad(waarde(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
     realtime: {},
     apiHost: bouw.apiHost,
     deviceProtocol: bouw.deviceProtocol,
@@ -191,7 +191,7 @@ export function leesConfig(env: Env = process.env, projectMap: string = PROJECT_
     config.tlsCert = pad(tlsCert);
     config.tlsKey = pad(tlsKey);
   }
-  if (gtfs !== undefined) config.gtfsPad = pad(gtfs);
+  if (gtfs !== undefined) config.gtfsPath = pad(gtfs);
   const database = databaseUrl(env);
   if (database !== undefined) config.databaseUrl = database;
   if (klokStart !== undefined) config.klokStart = klokStart;
@@ -213,31 +213,31 @@ export function leesAantalWerkers(env: Env = process.env, kernen: number = os.av
 }
 
 /** Makes the data folder, or refuses to start with a message naming the folder and its setting. */
-export function ensureDataFolder(config: Pick<ServerConfig, 'dataMap'>): void {
+export function ensureDataFolder(config: Pick<ServerConfig, 'dataDir'>): void {
   try {
-    fs.mkdirSync(config.dataMap, { recursive: true, mode: 0o700 });
-    fs.accessSync(config.dataMap, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+    fs.accessSync(config.dataDir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     throw new StartupError(
-      `De datamap ${config.dataMap} kan niet worden gebruikt (${reason}). ` +
+      `De datamap ${config.dataDir} kan niet worden gebruikt (${reason}). ` +
         'Kies met RILVANE_DATA_DIR een map waarin de server mag lezen en schrijven.',
     );
   }
 }
 
 /** Why the travel data could not be read, naming the feed and its setting. */
-export function transitRefusal(config: Pick<ServerConfig, 'dataMap' | 'gtfsPad'>, e: unknown): StartupError {
+export function transitRefusal(config: Pick<ServerConfig, 'dataDir' | 'gtfsPath'>, e: unknown): StartupError {
   if (e instanceof StartupError) return e;
   const reason = e instanceof Error ? e.message : String(e);
-  if (config.gtfsPad) {
+  if (config.gtfsPath) {
     return new StartupError(
-      `De GTFS-bron ${config.gtfsPad} (RILVANE_GTFS) kan niet worden ingelezen (${reason}). ` +
+      `De GTFS-bron ${config.gtfsPath} (RILVANE_GTFS) kan niet worden ingelezen (${reason}). ` +
         'Geef een leesbare GTFS-zip of -map op, of laat RILVANE_GTFS weg voor de voorbeeldgegevens.',
     );
   }
   return new StartupError(
-    `De voorbeeldgegevens in ${config.dataMap} (RILVANE_DATA_DIR) kunnen niet worden gemaakt of ingelezen (${reason}). ` +
+    `De voorbeeldgegevens in ${config.dataDir} (RILVANE_DATA_DIR) kunnen niet worden gemaakt of ingelezen (${reason}). ` +
       'Controleer of de server in die map mag schrijven, of kies met RILVANE_DATA_DIR een andere map.',
   );
 }

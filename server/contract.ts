@@ -65,9 +65,9 @@ export interface Vervoersdata {
 
 export interface VervoersdataOpties {
   /** Folder for the SQLite store, generated sample feed and disruption notices. */
-  dataMap: string;
+  dataDir: string;
   /** GTFS zip or folder to import; default: the bundled sample feed (generated deterministically). */
-  gtfsPad?: string;
+  gtfsPath?: string;
   /** Seed of the live simulation. */
   seed: number;
   /** Optional GTFS-Realtime feed URLs (used instead of the simulation when set). */

@@ -19,8 +19,8 @@ import { bereidVervoersdataVoor, openVervoersdata } from './transit/index';
 import { meldAanPrimair, startPrimair, werkerBuckets, werkerKlok } from './werkers';
 
 const vervoersOpties = (config: ServerConfig) => ({
-  dataMap: config.dataMap,
-  gtfsPad: config.gtfsPad,
+  dataDir: config.dataDir,
+  gtfsPath: config.gtfsPath,
   seed: config.seed,
   realtime: config.realtime,
 });
@@ -51,12 +51,12 @@ function meldPoort(config: ServerConfig, port: number, werkers: number): void {
   console.log(`Rilvane: https://localhost:${port}/`);
 }
 
-const storeSettings = (config: ServerConfig) => ({ dataDir: config.dataMap, databaseUrl: config.databaseUrl });
+const storeSettings = (config: ServerConfig) => ({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
 
 /** A worker: its own connections to the stores, serving on the port the primary shares. */
 async function werker(config: ServerConfig): Promise<void> {
   const stores = await openStores(storeSettings(config));
-  const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
+  const certificaat = await laadCertificaat({ dataDir: config.dataDir, certPath: config.tlsCert, keyPath: config.tlsKey });
   const vervoersdata = openVervoersdata(vervoersOpties(config));
   const afhandelaar: Afhandelaar = maakAfhandelaar({
     vervoersdata,
@@ -64,11 +64,11 @@ async function werker(config: ServerConfig): Promise<void> {
     getOff: stores.getOff,
     klok: werkerKlok(),
     protocol: config.deviceProtocol,
-    statischeMap: config.statischeMap,
+    staticDir: config.staticDir,
     rateLimits: config.rateLimits,
     rateBuckets: werkerBuckets(config.rateLimits),
   });
-  const omhul = pushSleutelOmhulling(config.dataMap, config.apiHost);
+  const omhul = pushSleutelOmhulling(config.dataDir, config.apiHost);
   const server = await startHttps({
     certificaat,
     host: config.listenHost,
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
 
   // The store first: a damaged or unreachable one refuses before a long import of the feed.
   const stores = await openStores(storeSettings(config));
-  const certificaat = await laadCertificaat({ dataMap: config.dataMap, certPad: config.tlsCert, sleutelPad: config.tlsKey });
+  const certificaat = await laadCertificaat({ dataDir: config.dataDir, certPath: config.tlsCert, keyPath: config.tlsKey });
   let vervoersdata;
   try {
     // Import the feed here (streaming, in this process) when it changed; opening is then quick.
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   // Alarms and notices run on the same clock as the answers, in this process only (every server may run
   // them beside others on a shared store: each alarm and notice is claimed by one).
   const meldingen = startMeldingen({
-    dataDir: config.dataMap,
+    dataDir: config.dataDir,
     store: stores.push,
     apiHost: config.apiHost,
     vervoersdata,
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
         getOff: stores.getOff,
         klok,
         protocol: config.deviceProtocol,
-        statischeMap: config.statischeMap,
+        staticDir: config.staticDir,
         rateLimits: config.rateLimits,
       });
       server = await startHttps({

@@ -62,9 +62,9 @@ function vrijePoort(): Promise<number> {
 }
 
 function startServer(): Promise<void> {
-  const dataMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-proto-data-'));
-  const statischMap = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-proto-static-'));
-  tijdelijk.push(dataMap, statischMap);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-proto-data-'));
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-proto-static-'));
+  tijdelijk.push(dataDir, staticDir);
   const klaar = `Rilvane: https://localhost:${poort}/`;
   gestartOp = Date.now();
   const kind = spawn(process.execPath, [TSX_CLI, 'server/main.ts'], {
@@ -75,8 +75,8 @@ function startServer(): Promise<void> {
       ...process.env,
       PORT: String(poort),
       RILVANE_API_HOST: `localhost:${poort}`,
-      RILVANE_DATA_DIR: dataMap,
-      RILVANE_STATIC_DIR: statischMap,
+      RILVANE_DATA_DIR: dataDir,
+      RILVANE_STATIC_DIR: staticDir,
       RILVANE_SEED: '3',
       RILVANE_CLOCK: KLOK,
     },

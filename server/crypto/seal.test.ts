@@ -3,7 +3,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { nieuweToestelSleutel, openEnvelop, toestelSleutelUitHex } from './open';
-import { DEVICE_ALGORITHM, gebondenPad, isGeldigePubliekeSleutel, verzegel } from './seal';
+import { DEVICE_ALGORITHM, gebondenPad, isValidPublicKey, verzegel } from './seal';
 
 const PROTOCOL = 'rilvane-device-v1';
 const DEVICE = 'ab'.repeat(20);
@@ -16,7 +16,7 @@ function zegel(inhoud: unknown, overschrijf: Partial<Parameters<typeof verzegel>
   const envelop = verzegel(inhoud, {
     protocol: PROTOCOL,
     deviceId: DEVICE,
-    devicePubliekeSleutel: sleutel.publicKeyHex,
+    devicePublicKey: sleutel.publicKeyHex,
     pad: PAD,
     nuMs: NU_MS,
     ...overschrijf,
@@ -65,7 +65,7 @@ describe('verzegel', () => {
 
   it('uses a fresh ephemeral key and nonce for every answer', () => {
     const sleutel = nieuweToestelSleutel();
-    const opties = { protocol: PROTOCOL, deviceId: DEVICE, devicePubliekeSleutel: sleutel.publicKeyHex, pad: PAD, nuMs: NU_MS };
+    const opties = { protocol: PROTOCOL, deviceId: DEVICE, devicePublicKey: sleutel.publicKeyHex, pad: PAD, nuMs: NU_MS };
     const a = verzegel({ ok: true }, opties);
     const b = verzegel({ ok: true }, opties);
     expect(a.ephemeral_key).not.toBe(b.ephemeral_key);
@@ -85,7 +85,7 @@ describe('verzegel', () => {
     expect(Buffer.from(x25519.getPublicKey(Buffer.from(priv, 'hex'))).toString('hex')).toBe(sleutel.publicKeyHex);
     const envelop = verzegel(
       { ok: true, a: 1 },
-      { protocol: PROTOCOL, deviceId: DEVICE, devicePubliekeSleutel: sleutel.publicKeyHex, pad: PAD, nuMs: NU_MS },
+      { protocol: PROTOCOL, deviceId: DEVICE, devicePublicKey: sleutel.publicKeyHex, pad: PAD, nuMs: NU_MS },
     );
     const geheim = x25519.getSharedSecret(Buffer.from(priv, 'hex'), Buffer.from(envelop.ephemeral_key, 'hex'));
     const key = hkdf(sha256, geheim, new Uint8Array(0), new TextEncoder().encode(PROTOCOL), 32);
@@ -128,11 +128,11 @@ describe('verzegel', () => {
   });
 });
 
-describe('isGeldigePubliekeSleutel', () => {
+describe('isValidPublicKey', () => {
   const geldig = nieuweToestelSleutel().publicKeyHex;
   it('accepts a real public key', () => {
-    expect(isGeldigePubliekeSleutel(geldig)).toBe(true);
-    expect(isGeldigePubliekeSleutel('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a')).toBe(true);
+    expect(isValidPublicKey(geldig)).toBe(true);
+    expect(isValidPublicKey('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a')).toBe(true);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('isGeldigePubliekeSleutel', () => {
     ['not a text', 42],
     ['null', null],
   ])('refuses %s', (_naam, waarde) => {
-    expect(isGeldigePubliekeSleutel(waarde)).toBe(false);
+    expect(isValidPublicKey(waarde)).toBe(false);
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('isGeldigePubliekeSleutel', () => {
     ['p', 'ed' + 'ff'.repeat(30) + '7f'],
     ['p + 1', 'ee' + 'ff'.repeat(30) + '7f'],
   ])('refuses the low-order point %s', (_naam, hex) => {
-    expect(isGeldigePubliekeSleutel(hex)).toBe(false);
+    expect(isValidPublicKey(hex)).toBe(false);
   });
 });
 

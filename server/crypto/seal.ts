@@ -31,13 +31,13 @@ const TOETS_SLEUTEL = (() => {
 })();
 
 /** KeyObject of a raw 32-byte X25519 public key. */
-export function x25519PubliekeSleutel(ruw: Buffer): KeyObject {
+export function x25519PublicKey(ruw: Buffer): KeyObject {
   if (ruw.length !== 32) throw new Error('X25519 public key must be 32 bytes');
   return createPublicKey({ key: Buffer.concat([SPKI_X25519_PREFIX, ruw]), format: 'der', type: 'spki' });
 }
 
 /** Raw 32 bytes of an X25519 public KeyObject. */
-export function ruwePubliekeSleutel(sleutel: KeyObject): Buffer {
+export function rawPublicKey(sleutel: KeyObject): Buffer {
   const der = sleutel.export({ format: 'der', type: 'spki' });
   return der.subarray(der.length - 32);
 }
@@ -47,10 +47,10 @@ export function ruwePubliekeSleutel(sleutel: KeyObject): Buffer {
  * and a point whose shared secret with a test key is not all zero (this
  * rejects the low-order points, which would make every answer readable).
  */
-export function isGeldigePubliekeSleutel(hex: unknown): hex is string {
+export function isValidPublicKey(hex: unknown): hex is string {
   if (typeof hex !== 'string' || !HEX64.test(hex)) return false;
   try {
-    const geheim = diffieHellman({ privateKey: TOETS_SLEUTEL, publicKey: x25519PubliekeSleutel(Buffer.from(hex, 'hex')) });
+    const geheim = diffieHellman({ privateKey: TOETS_SLEUTEL, publicKey: x25519PublicKey(Buffer.from(hex, 'hex')) });
     return geheim.length === 32 && geheim.some((b) => b !== 0);
   } catch {
     // OpenSSL itself refuses to derive an all-zero secret.
@@ -81,7 +81,7 @@ export interface VerzegelOpties {
   protocol: string;
   deviceId: string;
   /** The device's public key: 64 hex characters or a KeyObject. */
-  devicePubliekeSleutel: string | KeyObject;
+  devicePublicKey: string | KeyObject;
   /** The bound path (see `gebondenPad`). */
   pad: string;
   /** The server clock in milliseconds; `issued_at` is its whole seconds. */
@@ -91,9 +91,7 @@ export interface VerzegelOpties {
 /** Seals `inhoud` (any JSON value) to one device. */
 export function verzegel(inhoud: unknown, opties: VerzegelOpties): Envelop {
   const devSleutel =
-    typeof opties.devicePubliekeSleutel === 'string'
-      ? x25519PubliekeSleutel(Buffer.from(opties.devicePubliekeSleutel, 'hex'))
-      : opties.devicePubliekeSleutel;
+    typeof opties.devicePublicKey === 'string' ? x25519PublicKey(Buffer.from(opties.devicePublicKey, 'hex')) : opties.devicePublicKey;
   const efemeer = generateKeyPairSync('x25519');
   const geheim = diffieHellman({ privateKey: efemeer.privateKey, publicKey: devSleutel });
   const sleutel = afgeleideSleutel(geheim, opties.protocol);
@@ -108,7 +106,7 @@ export function verzegel(inhoud: unknown, opties: VerzegelOpties): Envelop {
     version: 1,
     algorithm: DEVICE_ALGORITHM,
     issued_at: issuedAt,
-    ephemeral_key: ruwePubliekeSleutel(efemeer.publicKey).toString('hex'),
+    ephemeral_key: rawPublicKey(efemeer.publicKey).toString('hex'),
     nonce: nonce.toString('hex'),
     ciphertext: versleuteld.toString('hex'),
   };

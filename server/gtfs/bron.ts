@@ -39,10 +39,10 @@ export function bronVingerafdruk(pad: string): string {
 }
 
 export async function openBron(pad: string): Promise<GtfsBron> {
-  return isZip(pad) ? openZip(pad) : openMap(pad);
+  return isZip(pad) ? openZip(pad) : openDir(pad);
 }
 
-function openMap(pad: string): GtfsBron {
+function openDir(pad: string): GtfsBron {
   const namen = fs.readdirSync(pad).filter((n) => n.endsWith('.txt'));
   return {
     pad,

@@ -240,21 +240,21 @@ describe('reading awkward and broken files', () => {
       /agency\.txt, regel 2, kolom agency_timezone/,
     ],
   ])('refuses %s naming the file and place, and keeps the earlier store serving', async (_naam, kapot, fout) => {
-    const dataMap = path.join(tmp, 'data');
+    const dataDir = path.join(tmp, 'data');
     const feed = schrijf(BASIS, 'eigen');
-    await bereidVervoersdataVoor({ dataMap, gtfsPad: feed, seed: 1 });
+    await bereidVervoersdataVoor({ dataDir, gtfsPath: feed, seed: 1 });
     for (const [n, t] of Object.entries(kapot)) fs.writeFileSync(path.join(feed, n), t);
     fs.utimesSync(path.join(feed, Object.keys(kapot)[0]!), new Date(), new Date(Date.now() + 5000));
     const meldingen: string[] = [];
-    await expect(bereidVervoersdataVoor({ dataMap, gtfsPad: feed, seed: 1 }, (m) => meldingen.push(m))).resolves.toBeNull();
+    await expect(bereidVervoersdataVoor({ dataDir, gtfsPath: feed, seed: 1 }, (m) => meldingen.push(m))).resolves.toBeNull();
     expect(meldingen.join('\n')).toMatch(fout);
-    const v = openVervoersdata({ dataMap, gtfsPad: feed, seed: 1 });
+    const v = openVervoersdata({ dataDir, gtfsPath: feed, seed: 1 });
     try {
       expect(v.halte('ST', 'alles', 1, ams('2026-12-23T08:42:00+01:00'))?.naam).toBe('Dorpsplein');
     } finally {
       v.sluit();
     }
     // Without an earlier store there is nothing to fall back on.
-    await expect(bereidVervoersdataVoor({ dataMap: path.join(tmp, 'leeg'), gtfsPad: feed, seed: 1 })).rejects.toThrow(fout);
+    await expect(bereidVervoersdataVoor({ dataDir: path.join(tmp, 'leeg'), gtfsPath: feed, seed: 1 })).rejects.toThrow(fout);
   });
 });

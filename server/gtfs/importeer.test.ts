@@ -44,8 +44,8 @@ function schrijfFeed(map: string, bestanden = FEED): string {
   return map;
 }
 
-function controleer(storePad: string): void {
-  const db = new Database(storePad, { readonly: true });
+function controleer(storePath: string): void {
+  const db = new Database(storePath, { readonly: true });
   try {
     const stop = (id: string) => db.prepare('SELECT * FROM stops WHERE stop_id = ?').get(id) as Record<string, unknown>;
     expect(stop('a1')).toMatchObject({ naam: 'Amsterdam, Dam', plaats: 'Amsterdam', soort: 0, naam_norm: 'amsterdam dam' });

@@ -30,10 +30,10 @@ export type Voortgang = (melding: string) => void;
 const VERPLICHT = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
 
 /** Reads the fingerprint and layout version of an existing store; null when there is none. */
-export function leesStoreVingerafdruk(storePad: string): { vingerafdruk: string; schema: string } | null {
-  if (!fs.existsSync(storePad)) return null;
+export function leesStoreVingerafdruk(storePath: string): { vingerafdruk: string; schema: string } | null {
+  if (!fs.existsSync(storePath)) return null;
   try {
-    const db = new Database(storePad, { readonly: true, fileMustExist: true });
+    const db = new Database(storePath, { readonly: true, fileMustExist: true });
     try {
       const rij = (s: string) => (db.prepare('SELECT waarde FROM meta WHERE sleutel = ?').get(s) as { waarde: string } | undefined)?.waarde;
       const v = rij('vingerafdruk');
@@ -47,36 +47,36 @@ export function leesStoreVingerafdruk(storePad: string): { vingerafdruk: string;
   }
 }
 
-/** Whether the store at `storePad` holds the current version of the feed at `bronPad`. */
-export function storeIsActueel(bronPad: string, storePad: string): boolean {
-  const huidig = leesStoreVingerafdruk(storePad);
-  return !!huidig && huidig.schema === STORE_SCHEMA && huidig.vingerafdruk === bronVingerafdruk(bronPad);
+/** Whether the store at `storePath` holds the current version of the feed at `sourcePath`. */
+export function storeIsActueel(sourcePath: string, storePath: string): boolean {
+  const huidig = leesStoreVingerafdruk(storePath);
+  return !!huidig && huidig.schema === STORE_SCHEMA && huidig.vingerafdruk === bronVingerafdruk(sourcePath);
 }
 
 /**
- * Imports the feed into `storePad` unless the store already holds this
+ * Imports the feed into `storePath` unless the store already holds this
  * version of it. The new store is built beside the old one and moved into
  * place when complete, so a crash never leaves a half-filled store behind.
  */
-export async function zorgVoorStore(bronPad: string, storePad: string, voortgang?: Voortgang): Promise<ImportVerslag | null> {
-  if (storeIsActueel(bronPad, storePad)) return null;
-  return importeerGtfs(bronPad, storePad, voortgang);
+export async function zorgVoorStore(sourcePath: string, storePath: string, voortgang?: Voortgang): Promise<ImportVerslag | null> {
+  if (storeIsActueel(sourcePath, storePath)) return null;
+  return importeerGtfs(sourcePath, storePath, voortgang);
 }
 
-export async function importeerGtfs(bronPad: string, storePad: string, voortgang: Voortgang = () => undefined): Promise<ImportVerslag> {
+export async function importeerGtfs(sourcePath: string, storePath: string, voortgang: Voortgang = () => undefined): Promise<ImportVerslag> {
   const begin = Date.now();
-  const vingerafdruk = bronVingerafdruk(bronPad);
-  fs.mkdirSync(path.dirname(path.resolve(storePad)), { recursive: true });
-  const tijdelijk = `${storePad}.${process.pid}.nieuw`;
+  const vingerafdruk = bronVingerafdruk(sourcePath);
+  fs.mkdirSync(path.dirname(path.resolve(storePath)), { recursive: true });
+  const tijdelijk = `${storePath}.${process.pid}.nieuw`;
   fs.rmSync(tijdelijk, { force: true });
   const db = new Database(tijdelijk);
-  const bron = await openBron(bronPad);
+  const bron = await openBron(sourcePath);
   try {
     for (const naam of VERPLICHT) {
-      if (!bron.heeft(naam)) throw new Error(`GTFS-bestand ${naam} ontbreekt in ${bronPad}`);
+      if (!bron.heeft(naam)) throw new Error(`GTFS-bestand ${naam} ontbreekt in ${sourcePath}`);
     }
     if (!bron.heeft('calendar.txt') && !bron.heeft('calendar_dates.txt')) {
-      throw new Error(`GTFS-bron ${bronPad} heeft geen calendar.txt of calendar_dates.txt`);
+      throw new Error(`GTFS-bron ${sourcePath} heeft geen calendar.txt of calendar_dates.txt`);
     }
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
@@ -86,13 +86,13 @@ export async function importeerGtfs(bronPad: string, storePad: string, voortgang
     const { tijdzone, ...verslag } = await laad(db, bron, voortgang);
     db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('vingerafdruk', vingerafdruk);
     db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('schema', STORE_SCHEMA);
-    db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('bron', path.resolve(bronPad));
+    db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('bron', path.resolve(sourcePath));
     db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('tijdzone', tijdzone);
     db.prepare('INSERT INTO meta (sleutel, waarde) VALUES (?, ?)').run('geimporteerd', new Date().toISOString());
     voortgang('ANALYZE');
     db.exec('ANALYZE');
     db.close();
-    fs.renameSync(tijdelijk, storePad);
+    fs.renameSync(tijdelijk, storePath);
     return { ...verslag, duurMs: Date.now() - begin };
   } catch (e) {
     if (db.open) db.close();

@@ -36,7 +36,7 @@ describe('compressed answers on the wire', () => {
     map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-compressie-'));
     fs.writeFileSync(path.join(map, 'index.html'), '<!doctype html><title>Rilvane</title>');
     fs.writeFileSync(path.join(map, 'icons.ttf'), font);
-    ts = await startTestServer(maakNepVervoersdata(), { statischeMap: map });
+    ts = await startTestServer(maakNepVervoersdata(), { staticDir: map });
     toestel = await registreerToestel(ts.client);
   });
   afterAll(async () => {

@@ -6,7 +6,7 @@
  */
 import { randomBytes, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isGeldigePubliekeSleutel, x25519PubliekeSleutel } from '../crypto/seal';
+import { isValidPublicKey, x25519PublicKey } from '../crypto/seal';
 import type { Store } from '../db/store';
 import { readJson } from './body';
 import type { DeviceKey, RouteContext } from './context';
@@ -30,7 +30,7 @@ export function deviceKeys(store: Store): (req: IncomingMessage) => Promise<Devi
     if (!publicKey) {
       const device = await store.device(header);
       if (!device) return null;
-      publicKey = x25519PubliekeSleutel(Buffer.from(device.publicKey, 'hex'));
+      publicKey = x25519PublicKey(Buffer.from(device.publicKey, 'hex'));
       if (cache.size >= MAX_KEY_CACHE) cache.delete(cache.keys().next().value as string);
       cache.set(header, publicKey);
     }
@@ -58,7 +58,7 @@ export async function register(
   if (typeof key !== 'string' || !/^[0-9a-f]{64}$/.test(key)) {
     throw new VraagFout('Veld "public_key" moet 64 kleine hexadecimale tekens zijn.');
   }
-  if (!isGeldigePubliekeSleutel(key)) throw new VraagFout('Veld "public_key" is geen bruikbare X25519-sleutel.');
+  if (!isValidPublicKey(key)) throw new VraagFout('Veld "public_key" is geen bruikbare X25519-sleutel.');
   const deviceId = randomBytes(20).toString('hex');
   // Acknowledged only once the store has committed it.
   await ctx.store.addDevice(deviceId, key, ctx.klok());

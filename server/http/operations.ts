@@ -228,7 +228,7 @@ export async function sealedGet(
   const envelop = verzegel(answer.inhoud, {
     protocol: ctx.protocol,
     deviceId: toestel.deviceId,
-    devicePubliekeSleutel: toestel.publicKey,
+    devicePublicKey: toestel.publicKey,
     pad: gebondenPad(target),
     nuMs: ctx.klok(),
   });

@@ -21,7 +21,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(statisch, '_expo', 'static', 'js', 'app.js'), 'console.log("rilvane");'.repeat(200));
   fs.writeFileSync(path.join(path.dirname(statisch), 'rilvane-geheim.txt'), 'geheim');
   nep = maakNepVervoersdata();
-  ts = await startTestServer(nep, { statischeMap: statisch, maxBodyBytes: 16 * 1024 });
+  ts = await startTestServer(nep, { staticDir: statisch, maxBodyBytes: 16 * 1024 });
   toestel = await registreerToestel(ts.client);
 });
 
@@ -440,7 +440,7 @@ describe('web build', () => {
   });
 
   it('answers 404 JSON when there is no web build', async () => {
-    const ander = await startTestServer(maakNepVervoersdata(), { statischeMap: path.join(statisch, 'bestaat-niet') });
+    const ander = await startTestServer(maakNepVervoersdata(), { staticDir: path.join(statisch, 'bestaat-niet') });
     try {
       const a = await ander.client.verzoek('/');
       expect(a.status).toBe(404);

@@ -17,7 +17,7 @@ import { handlePost } from './posts';
 import { pushPost, uitstapPost } from './pushRoutes';
 import { TokenBuckets, type BucketBron } from './rateLimit';
 import { describeError, methodNotAllowed, sendJson } from './respond';
-import { maakStatischeMap, type StatischeMap } from './statisch';
+import { createStaticFiles, type StaticFiles } from './statisch';
 
 export const SECURE_PREFIX = '/app/v1/secure/';
 
@@ -31,7 +31,7 @@ export interface AfhandelaarOpties {
   /** The protocol label shared with the app. */
   protocol: string;
   /** Folder of the web build; absent or missing: no static files. */
-  statischeMap?: string | null;
+  staticDir?: string | null;
   maxBodyBytes?: number;
   /** Per client address; absent: the default limits. */
   rateLimits?: RateLimits;
@@ -59,7 +59,7 @@ export function maakAfhandelaar(opties: AfhandelaarOpties): Afhandelaar {
     device: deviceKeys(opties.store),
   };
   const { log } = ctx;
-  const statisch: StatischeMap | null = opties.statischeMap ? maakStatischeMap(opties.statischeMap) : null;
+  const statisch: StaticFiles | null = opties.staticDir ? createStaticFiles(opties.staticDir) : null;
   const limits = opties.rateLimits ?? DEFAULT_RATE_LIMITS;
   const registerBuckets = opties.rateBuckets ? opties.rateBuckets.register : ownBuckets(limits.register);
   const feedbackBuckets = opties.rateBuckets ? opties.rateBuckets.feedback : ownBuckets(limits.feedback);

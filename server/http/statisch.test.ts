@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { maakStatischeMap } from './statisch';
+import { createStaticFiles } from './statisch';
 
 const PUBLIC = path.resolve(__dirname, '..', '..', 'public');
 
 /** Serves one path from the app's own public folder and returns what the browser would get. */
 function haal(pad: string): { status: number; kop: Record<string, string | number>; inhoud: Buffer } {
-  const map = maakStatischeMap(PUBLIC);
+  const map = createStaticFiles(PUBLIC);
   let status = 0;
   let kop: Record<string, string | number> = {};
   let inhoud = Buffer.alloc(0);

@@ -34,12 +34,12 @@ const SOORTEN: Record<string, string> = {
 const ASSET_EXTENSIES = new Set(Object.keys(SOORTEN).filter((e) => e !== '.html'));
 const MAX_CACHE = 64;
 
-export interface StatischeMap {
+export interface StaticFiles {
   /** Answers the request when it is for the web build; false when the folder does not exist. */
   bedien(req: IncomingMessage, res: ServerResponse, pad: string): boolean;
 }
 
-export function maakStatischeMap(map: string): StatischeMap {
+export function createStaticFiles(map: string): StaticFiles {
   /** Compressed files by path, size, time and encoding; each compressed once. */
   const cache = new Map<string, Promise<Buffer>>();
   let wortel: string | null | undefined; // resolved lazily: the build may appear after start

@@ -13,14 +13,14 @@ describe('laadCertificaat', () => {
   afterEach(() => fs.rmSync(map, { recursive: true, force: true }));
 
   it('makes a certificate for localhost once, keeps the key private and reuses it', async () => {
-    const eerste = await laadCertificaat({ dataMap: map });
-    const sleutelPad = path.join(map, 'tls', SLEUTEL_BESTAND);
-    expect(fs.statSync(sleutelPad).mode & 0o777).toBe(0o600);
+    const eerste = await laadCertificaat({ dataDir: map });
+    const keyPath = path.join(map, 'tls', SLEUTEL_BESTAND);
+    expect(fs.statSync(keyPath).mode & 0o777).toBe(0o600);
     const x = new X509Certificate(eerste.cert);
     expect(x.subjectAltName).toContain('DNS:localhost');
     expect(x.subjectAltName).toContain('IP Address:127.0.0.1');
     expect(x.checkPrivateKey(createPrivateKey(eerste.key))).toBe(true);
-    const tweede = await laadCertificaat({ dataMap: map });
+    const tweede = await laadCertificaat({ dataDir: map });
     expect(tweede).toEqual(eerste);
   });
 
@@ -39,9 +39,9 @@ describe('laadCertificaat', () => {
       ['a key of another pair', (_eerste, ander) => fs.writeFileSync(path.join(tls(), SLEUTEL_BESTAND), ander.key)],
       ['a missing certificate', () => fs.rmSync(path.join(tls(), CERT_BESTAND))],
     ])('%s', async (_naam, beschadig) => {
-      const eerste = await laadCertificaat({ dataMap: map });
+      const eerste = await laadCertificaat({ dataDir: map });
       beschadig(eerste, await maakZelfondertekend());
-      const c = await laadCertificaat({ dataMap: map });
+      const c = await laadCertificaat({ dataDir: map });
       expect(c.key).not.toBe(eerste.key);
       expect(new X509Certificate(c.cert).checkPrivateKey(createPrivateKey(c.key))).toBe(true);
       expect(fs.readFileSync(path.join(tls(), CERT_BESTAND), 'utf8')).toBe(c.cert);
@@ -53,40 +53,44 @@ describe('laadCertificaat', () => {
 
   describe('configured files', () => {
     let paar: { cert: string; key: string };
-    const certPad = () => path.join(map, 'c.pem');
-    const sleutelPad = () => path.join(map, 'k.pem');
+    const certPath = () => path.join(map, 'c.pem');
+    const keyPath = () => path.join(map, 'k.pem');
     beforeEach(async () => {
       paar = await maakZelfondertekend();
-      fs.writeFileSync(certPad(), paar.cert);
-      fs.writeFileSync(sleutelPad(), paar.key);
+      fs.writeFileSync(certPath(), paar.cert);
+      fs.writeFileSync(keyPath(), paar.key);
     });
 
     it('are used as they are, and nothing is made', async () => {
-      const c = await laadCertificaat({ dataMap: map, certPad: certPad(), sleutelPad: sleutelPad() });
+      const c = await laadCertificaat({ dataDir: map, certPath: certPath(), keyPath: keyPath() });
       expect(c).toEqual(paar);
       expect(fs.existsSync(path.join(map, 'tls'))).toBe(false);
     });
 
     it.each<[string, () => void | Promise<void>, RegExp]>([
-      ['a garbled certificate', () => fs.writeFileSync(certPad(), 'kapot'), /^RILVANE_TLS_CERT: .*c\.pem is geen leesbaar PEM-certificaat/],
+      [
+        'a garbled certificate',
+        () => fs.writeFileSync(certPath(), 'kapot'),
+        /^RILVANE_TLS_CERT: .*c\.pem is geen leesbaar PEM-certificaat/,
+      ],
       [
         'a garbled key',
-        () => fs.writeFileSync(sleutelPad(), paar.key.slice(0, 60)),
+        () => fs.writeFileSync(keyPath(), paar.key.slice(0, 60)),
         /^RILVANE_TLS_KEY: .*k\.pem is geen leesbare private sleutel/,
       ],
       [
         'a key of another certificate',
-        async () => fs.writeFileSync(sleutelPad(), (await maakZelfondertekend()).key),
+        async () => fs.writeFileSync(keyPath(), (await maakZelfondertekend()).key),
         /^RILVANE_TLS_KEY: .*hoort niet bij het certificaat/,
       ],
-      ['a missing certificate', () => fs.rmSync(certPad()), /^RILVANE_TLS_CERT: het certificaat .*c\.pem is niet te lezen/],
+      ['a missing certificate', () => fs.rmSync(certPath()), /^RILVANE_TLS_CERT: het certificaat .*c\.pem is niet te lezen/],
     ])('refuse to start with %s, naming the setting, and stay untouched', async (_naam, beschadig, fout) => {
       await beschadig();
-      const voor = [certPad(), sleutelPad()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null));
-      const poging = laadCertificaat({ dataMap: map, certPad: certPad(), sleutelPad: sleutelPad() });
+      const voor = [certPath(), keyPath()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null));
+      const poging = laadCertificaat({ dataDir: map, certPath: certPath(), keyPath: keyPath() });
       await expect(poging).rejects.toThrow(StartupError);
       await expect(poging).rejects.toThrow(fout);
-      expect([certPad(), sleutelPad()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null))).toEqual(voor);
+      expect([certPath(), keyPath()].map((p) => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null))).toEqual(voor);
       expect(fs.existsSync(path.join(map, 'tls'))).toBe(false);
     });
   });

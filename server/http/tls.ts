@@ -49,15 +49,15 @@ function readConfigured(pad: string, setting: string, wat: string): string {
 }
 
 /** The configured pair, checked; never replaced, so a broken one refuses to start. */
-function configuredPair(certPad: string, sleutelPad: string): Certificaat {
-  const cert = readConfigured(certPad, 'RILVANE_TLS_CERT', 'het certificaat');
-  const key = readConfigured(sleutelPad, 'RILVANE_TLS_KEY', 'de sleutel');
+function configuredPair(certPath: string, keyPath: string): Certificaat {
+  const cert = readConfigured(certPath, 'RILVANE_TLS_CERT', 'het certificaat');
+  const key = readConfigured(keyPath, 'RILVANE_TLS_KEY', 'de sleutel');
   let x: X509Certificate;
   try {
     x = new X509Certificate(cert);
   } catch (e) {
     throw new StartupError(
-      `RILVANE_TLS_CERT: ${certPad} is geen leesbaar PEM-certificaat (${reasonOf(e)}). Geef het juiste certificaatbestand op, ${OR_SELF_SIGNED}.`,
+      `RILVANE_TLS_CERT: ${certPath} is geen leesbaar PEM-certificaat (${reasonOf(e)}). Geef het juiste certificaatbestand op, ${OR_SELF_SIGNED}.`,
     );
   }
   let matches: boolean;
@@ -65,13 +65,13 @@ function configuredPair(certPad: string, sleutelPad: string): Certificaat {
     matches = x.checkPrivateKey(createPrivateKey(key));
   } catch (e) {
     throw new StartupError(
-      `RILVANE_TLS_KEY: ${sleutelPad} is geen leesbare private sleutel in PEM zonder wachtwoord (${reasonOf(e)}). ` +
+      `RILVANE_TLS_KEY: ${keyPath} is geen leesbare private sleutel in PEM zonder wachtwoord (${reasonOf(e)}). ` +
         `Geef het juiste sleutelbestand op, ${OR_SELF_SIGNED}.`,
     );
   }
   if (!matches) {
     throw new StartupError(
-      `RILVANE_TLS_KEY: de sleutel ${sleutelPad} hoort niet bij het certificaat ${certPad} van RILVANE_TLS_CERT. ` +
+      `RILVANE_TLS_KEY: de sleutel ${keyPath} hoort niet bij het certificaat ${certPath} van RILVANE_TLS_CERT. ` +
         'Geef de sleutel op waarmee dit certificaat is gemaakt.',
     );
   }
@@ -113,19 +113,19 @@ function writeAtomically(bestand: string, inhoud: string, mode: number): void {
 
 /**
  * The certificate to serve with: the given files when both are set, else the
- * pair kept in `<dataMap>/tls/`, made (again, both together) when either is
+ * pair kept in `<dataDir>/tls/`, made (again, both together) when either is
  * missing, unreadable, nearly expired or not matching the other.
  */
-export async function laadCertificaat(opties: { dataMap: string; certPad?: string; sleutelPad?: string }): Promise<Certificaat> {
-  if (opties.certPad && opties.sleutelPad) return configuredPair(opties.certPad, opties.sleutelPad);
-  const map = path.join(opties.dataMap, 'tls');
-  const certPad = path.join(map, CERT_BESTAND);
-  const sleutelPad = path.join(map, SLEUTEL_BESTAND);
+export async function laadCertificaat(opties: { dataDir: string; certPath?: string; keyPath?: string }): Promise<Certificaat> {
+  if (opties.certPath && opties.keyPath) return configuredPair(opties.certPath, opties.keyPath);
+  const map = path.join(opties.dataDir, 'tls');
+  const certPath = path.join(map, CERT_BESTAND);
+  const keyPath = path.join(map, SLEUTEL_BESTAND);
   try {
-    const cert = fs.readFileSync(certPad, 'utf8');
-    const key = fs.readFileSync(sleutelPad, 'utf8');
+    const cert = fs.readFileSync(certPath, 'utf8');
+    const key = fs.readFileSync(keyPath, 'utf8');
     if (bruikbaar(cert, key, Date.now())) {
-      if ((fs.statSync(sleutelPad).mode & 0o077) !== 0) fs.chmodSync(sleutelPad, 0o600);
+      if ((fs.statSync(keyPath).mode & 0o077) !== 0) fs.chmodSync(keyPath, 0o600);
       return { cert, key };
     }
   } catch {
@@ -134,8 +134,8 @@ export async function laadCertificaat(opties: { dataMap: string; certPad?: strin
   const nieuw = await maakZelfondertekend();
   try {
     fs.mkdirSync(map, { recursive: true, mode: 0o700 });
-    writeAtomically(sleutelPad, nieuw.key, 0o600);
-    writeAtomically(certPad, nieuw.cert, 0o644);
+    writeAtomically(keyPath, nieuw.key, 0o600);
+    writeAtomically(certPath, nieuw.cert, 0o644);
   } catch (e) {
     throw new StartupError(
       `Het zelfondertekende certificaat kan niet in ${map} worden bewaard (${reasonOf(e)}). ` +

@@ -16,8 +16,8 @@ let toestel: Toestel;
 
 beforeAll(async () => {
   map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-plan-'));
-  await bereidVervoersdataVoor({ dataMap: map, seed: 7 });
-  v = openVervoersdata({ dataMap: map, seed: 7 });
+  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
+  v = openVervoersdata({ dataDir: map, seed: 7 });
   ts = await startTestServer(v, { klok: () => NU });
   toestel = await registreerToestel(ts.client);
 });

@@ -4,7 +4,7 @@
  * switched off. Relative paths count from the project folder.
  */
 import path from 'node:path';
-import { ConfigFout, PROJECT_MAP } from '../config';
+import { ConfigFout, PROJECT_DIR } from '../config';
 import { STANDAARD_WEBPUSH_HOSTS } from './senders/webpush';
 
 export interface PushInstellingen {
@@ -36,8 +36,8 @@ function httpsUrl(env: Env, naam: string): string | undefined {
   return url.origin;
 }
 
-export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhost', projectMap: string = PROJECT_MAP): PushInstellingen {
-  const pad = (p: string) => path.resolve(projectMap, p);
+export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhost', projectDir: string = PROJECT_DIR): PushInstellingen {
+  const pad = (p: string) => path.resolve(projectDir, p);
   const interval = waarde(env, 'RILVANE_PUSH_INTERVAL_MS') ?? '30000';
   if (!/^\d+$/.test(interval) || Number(interval) < 1000 || Number(interval) > 600_000) {
     throw new ConfigFout('RILVANE_PUSH_INTERVAL_MS moet een heel getal van 1000 tot en met 600000 zijn.');

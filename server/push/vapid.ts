@@ -32,8 +32,8 @@ function lees(bestand: string): VapidSleutels {
   return { publicKey: inhoud.publicKey, privateKey: inhoud.privateKey };
 }
 
-export function laadVapidSleutels(dataMap: string): VapidSleutels {
-  const bestand = path.join(dataMap, VAPID_BESTAND);
+export function laadVapidSleutels(dataDir: string): VapidSleutels {
+  const bestand = path.join(dataDir, VAPID_BESTAND);
   if (fs.existsSync(bestand)) return lees(bestand);
   const nieuw = webpush.generateVAPIDKeys();
   const tijdelijk = `${bestand}.${process.pid}.tmp`;

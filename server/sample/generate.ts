@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AGENCIES, HALTES, LIJNEN, STATIONS, type HalteDef, type LijnDef } from './netwerk';
 
-export const VOORBEELD_MAP = 'voorbeeld-gtfs';
+export const SAMPLE_DIR = 'voorbeeld-gtfs';
 export const STORINGEN_BESTAND = 'storingen.json';
 
 /** Service period of the sample calendar. */
@@ -352,28 +352,28 @@ function schrijfAtomair(doel: string, schrijf: (tijdelijk: string) => void): voi
 }
 
 /**
- * Writes the sample feed folder and the notices file into `dataMap` when they
+ * Writes the sample feed folder and the notices file into `dataDir` when they
  * are missing; existing files are left alone (an edited notices file stays).
  * Returns the paths of both.
  */
-export function genereerVoorbeeld(dataMap: string): { gtfsMap: string; storingenPad: string } {
-  fs.mkdirSync(dataMap, { recursive: true });
-  const gtfsMap = path.join(dataMap, VOORBEELD_MAP);
-  const storingenPad = path.join(dataMap, STORINGEN_BESTAND);
-  if (!fs.existsSync(path.join(gtfsMap, 'stop_times.txt'))) {
-    schrijfAtomair(gtfsMap, (map) => {
+export function genereerVoorbeeld(dataDir: string): { gtfsDir: string; storingenPath: string } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const gtfsDir = path.join(dataDir, SAMPLE_DIR);
+  const storingenPath = path.join(dataDir, STORINGEN_BESTAND);
+  if (!fs.existsSync(path.join(gtfsDir, 'stop_times.txt'))) {
+    schrijfAtomair(gtfsDir, (map) => {
       fs.mkdirSync(map);
       for (const [naam, tekst] of Object.entries(voorbeeldBestanden())) fs.writeFileSync(path.join(map, naam), tekst);
     });
   }
-  if (!fs.existsSync(storingenPad)) {
-    schrijfAtomair(storingenPad, (f) => fs.writeFileSync(f, `${JSON.stringify(voorbeeldStoringen(), null, 2)}\n`));
+  if (!fs.existsSync(storingenPath)) {
+    schrijfAtomair(storingenPath, (f) => fs.writeFileSync(f, `${JSON.stringify(voorbeeldStoringen(), null, 2)}\n`));
   }
-  return { gtfsMap, storingenPad };
+  return { gtfsDir, storingenPath };
 }
 
 if (require.main === module) {
   const doel = process.argv[2] ?? path.join(process.cwd(), 'server', 'data');
   const uit = genereerVoorbeeld(doel);
-  console.log(`voorbeeldfeed: ${uit.gtfsMap}\nstoringen: ${uit.storingenPad}`);
+  console.log(`voorbeeldfeed: ${uit.gtfsDir}\nstoringen: ${uit.storingenPath}`);
 }

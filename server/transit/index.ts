@@ -16,11 +16,11 @@ import { TransitQueries } from './vervoersdata';
 export const STORE_BESTAND = 'vervoer.sqlite';
 
 function paden(opties: VervoersdataOpties): { bron: string; store: string; storingen: string } {
-  const storingen = path.join(opties.dataMap, STORINGEN_BESTAND);
-  const store = path.join(opties.dataMap, STORE_BESTAND);
-  if (opties.gtfsPad) return { bron: path.resolve(opties.gtfsPad), store, storingen };
-  const voorbeeld = genereerVoorbeeld(opties.dataMap);
-  return { bron: voorbeeld.gtfsMap, store, storingen: voorbeeld.storingenPad };
+  const storingen = path.join(opties.dataDir, STORINGEN_BESTAND);
+  const store = path.join(opties.dataDir, STORE_BESTAND);
+  if (opties.gtfsPath) return { bron: path.resolve(opties.gtfsPath), store, storingen };
+  const voorbeeld = genereerVoorbeeld(opties.dataDir);
+  return { bron: voorbeeld.gtfsDir, store, storingen: voorbeeld.storingenPath };
 }
 
 /** Whether a complete store of this layout version exists at `pad`. */

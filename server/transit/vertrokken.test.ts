@@ -17,8 +17,8 @@ const MOMENTEN = Array.from({ length: 20 }, (_, i) => NU + i * 23000);
 
 beforeAll(async () => {
   map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-vertrokken-'));
-  await bereidVervoersdataVoor({ dataMap: map, seed: 7 });
-  v = openVervoersdata({ dataMap: map, seed: 7 });
+  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
+  v = openVervoersdata({ dataDir: map, seed: 7 });
 });
 afterAll(() => {
   v.sluit();

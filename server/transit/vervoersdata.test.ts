@@ -14,8 +14,8 @@ const NU = ams('2026-03-10T08:15:00+01:00'); // a Tuesday morning
 
 beforeAll(async () => {
   map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-transit-'));
-  await bereidVervoersdataVoor({ dataMap: map, seed: 7 });
-  v = openVervoersdata({ dataMap: map, seed: 7 });
+  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
+  v = openVervoersdata({ dataDir: map, seed: 7 });
 });
 afterAll(() => {
   v.sluit();

@@ -92,7 +92,7 @@ export interface Omgeving {
 /** `databaseUrl`: the stores on that (empty) PostgreSQL database instead of a SQLite file. */
 export async function maakOmgeving(zaad = 7, o: { databaseUrl?: string } = {}): Promise<Omgeving> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-'));
-  await bereidVervoersdataVoor({ dataMap: dir, seed: zaad });
+  await bereidVervoersdataVoor({ dataDir: dir, seed: zaad });
   const live = new GestuurdeLive(zaad);
   const vervoer = new TransitQueries(
     new GtfsStore(path.join(dir, STORE_BESTAND)),
