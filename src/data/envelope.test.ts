@@ -1,4 +1,7 @@
-import { decodeUtf8Fallback } from './envelope';
+import { randomBytes, webcrypto } from 'node:crypto';
+import { decodeUtf8Fallback, decryptEnvelopeAsync } from './envelope';
+import type { Subtle } from './envelopeNative';
+import { nodePublicKey, seal, TEST_PROTOCOL, type Envelope } from './testing/seal';
 
 /** The decoder the envelope uses wherever the engine has one. */
 const platform = new TextDecoder('utf-8', { fatal: true });
@@ -95,5 +98,51 @@ describe('the fallback UTF-8 decoder gives what the platform decoder gives', () 
       }
       expectAgreement(new Uint8Array(bytes));
     }
+  });
+});
+
+describe.each<[string, Subtle | null]>([
+  ['in JavaScript', null],
+  ['with WebCrypto', webcrypto.subtle as unknown as Subtle],
+])('a long answer %s', (_path, subtle) => {
+  const NOW = 1_750_000_000;
+  const DEVICE_ID = 'ef'.repeat(20);
+  const BOUND = '/app/v2/dichtbij?lat=52.37&lon=4.89&_fresh=1-1';
+  const privateKey = randomBytes(32).toString('hex');
+  // About 35 KB, with text beyond ASCII: long enough for the word-at-a-time hex decoding and our own AES-GCM.
+  const record = { ok: true, haltes: Array.from({ length: 700 }, (_, i) => ({ naam: `Halte “Café” ${i}`, afstand_m: 40 + i * 23 })) };
+  const sealed = seal({
+    devicePublicKey: nodePublicKey(privateKey),
+    deviceId: DEVICE_ID,
+    boundPath: BOUND,
+    issuedAt: NOW,
+    payload: record,
+  });
+  const open = (e: Envelope) => decryptEnvelopeAsync(e, privateKey, DEVICE_ID, BOUND, TEST_PROTOCOL, NOW, subtle);
+  const at = (text: string, i: number, c: string) => text.slice(0, i) + c + text.slice(i + 1);
+  const middle = Math.floor(sealed.ciphertext.length / 2);
+
+  it('opens to what was sealed', async () => {
+    expect(sealed.ciphertext.length).toBeGreaterThan(60000);
+    await expect(open(sealed)).resolves.toEqual(record);
+  });
+
+  it('fails the tag for a flipped byte in the middle', async () => {
+    const flipped = sealed.ciphertext[middle] === '0' ? '1' : '0';
+    await expect(open({ ...sealed, ciphertext: at(sealed.ciphertext, middle, flipped) })).rejects.toThrow();
+  });
+
+  it.each([
+    ['a capital hex digit in the middle', (c: string) => at(c, middle, 'A')],
+    ['a character beyond ASCII in the middle', (c: string) => at(c, middle, 'é')],
+    ['a lone surrogate in the middle', (c: string) => at(c, middle, '\ud800')],
+    ['a bad last character of an odd length', (c: string) => c + 'g'],
+    ['a bad character before an odd tail', (c: string) => at(c, 5, 'x') + 'a'],
+  ])('refuses %s as an invalid envelope', async (_name, change) => {
+    await expect(open({ ...sealed, ciphertext: change(sealed.ciphertext) })).rejects.toThrow('Invalid encrypted envelope');
+  });
+
+  it('refuses an odd length of valid digits as undecodable', async () => {
+    await expect(open({ ...sealed, ciphertext: sealed.ciphertext + 'a' })).rejects.toThrow('Undecodable ciphertext');
   });
 });

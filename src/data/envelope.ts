@@ -9,6 +9,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { aes256GcmDecrypt } from './aesGcm';
 import { openWithSubtle, type Subtle } from './envelopeNative';
 import { x25519 } from './x25519';
 
@@ -57,6 +58,22 @@ const HEX_PAIR = (() => {
   return t;
 })();
 
+/**
+ * The same per pair of digits read together as one little-endian 16-bit unit
+ * of ASCII bytes (first digit in the low byte), for the word-at-a-time path.
+ */
+const HEX_UNIT = (() => {
+  const t = new Int16Array(1 << 16).fill(-1);
+  for (let a = 0; a < 128; a++) {
+    if (HEX_VALUE[a] < 0) continue;
+    for (let b = 0; b < 128; b++) if (HEX_VALUE[b] >= 0) t[a | (b << 8)] = (HEX_VALUE[a] << 4) | HEX_VALUE[b];
+  }
+  return t;
+})();
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const asciiEncoder: TextEncoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
 const HEX_DIGITS = '0123456789abcdef';
 const BYTE_HEX: string[] = Array.from({ length: 256 }, (_, b) => HEX_DIGITS[b >> 4] + HEX_DIGITS[b & 15]);
 
@@ -73,9 +90,31 @@ export function bytesToHexLower(bytes: Uint8Array): string {
  */
 function decodeHex(hex: string, invalidMessage: string, oddMessage: string): Uint8Array {
   const n = hex.length;
-  const out = new Uint8Array(n >>> 1);
+  // Room for a whole last 16-bit unit; the array itself has the exact length.
+  const buffer = new ArrayBuffer(((n >>> 1) + 1) & ~1);
+  const out = new Uint8Array(buffer, 0, n >>> 1);
   let i = 0;
-  for (let j = 0; i + 1 < n; i += 2, j++) {
+  // Long input: the engine copies the characters out as bytes in one call,
+  // then four digits are read as one 32-bit word and stored as two bytes at once.
+  if (n >= 64 && LITTLE_ENDIAN && asciiEncoder && typeof asciiEncoder.encodeInto === 'function') {
+    const chars = new Uint8Array((n + 3) & ~3);
+    const { read, written } = asciiEncoder.encodeInto(hex, chars);
+    // Anything beyond ASCII takes more than one byte, and no such character is a hex digit.
+    if (read !== n || written !== n) throw new Error(invalidMessage);
+    const words = new Uint32Array(chars.buffer);
+    const pairs = new Uint16Array(buffer);
+    const table = HEX_UNIT;
+    const whole = n >>> 2;
+    for (let k = 0; k < whole; k++) {
+      const w = words[k];
+      // A bad pair gives -1, which makes the whole value negative.
+      const v = table[w & 0xffff] | (table[w >>> 16] << 8);
+      if (v < 0) throw new Error(invalidMessage);
+      pairs[k] = v;
+    }
+    i = whole << 2;
+  }
+  for (let j = i >>> 1; i + 1 < n; i += 2, j++) {
     const c1 = hex.charCodeAt(i);
     const c2 = hex.charCodeAt(i + 1);
     const v = (c1 | c2) < 128 ? HEX_PAIR[(c1 << 7) | c2] : -1;
@@ -277,12 +316,21 @@ function checkEnvelope(
   };
 }
 
+/**
+ * From this many sealed bytes on, AES-GCM runs on our own tables, which are
+ * faster on long answers without a JIT; below it the library's smaller setup
+ * wins.
+ */
+const OWN_GCM_FROM = 4096;
+
 /** X25519, HKDF-SHA-256 and AES-256-GCM in JavaScript. */
 function openInJs(c: CheckedEnvelope, protocol: string): Uint8Array {
   const shared = x25519.getSharedSecret(c.key, c.ephemeral);
   const key = hkdf(sha256, shared, undefined, utf8ToBytes(protocol), 32);
   shared.fill(0);
   try {
+    // Our own decrypts in place; the sealed bytes are ours, decoded from the envelope.
+    if (c.sealed.length >= OWN_GCM_FROM) return aes256GcmDecrypt(key, c.nonce, c.aad, c.sealed);
     return gcm(key, c.nonce, c.aad).decrypt(c.sealed);
   } finally {
     key.fill(0);
