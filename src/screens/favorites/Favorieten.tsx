@@ -8,6 +8,7 @@ import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { useNu } from '../../data/polling';
 import { Icoon, Kaart, Kop, Leeg } from '../../present/elements';
+import { ZoekStrook } from '../../present/ZoekStrook';
 import { Text } from '../../present/Text';
 import { BewerkRij } from './BewerkRij';
 import { FavKaart } from './FavKaart';
@@ -44,20 +45,7 @@ export function Favorieten() {
           )
         }
       />
-      <View style={[styles.zoekStrook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="search"
-          accessibilityLabel={t('Zoek halte om toe te voegen')}
-          onPress={fav.zoekFavoriet}
-          testID="favorieten-zoek"
-          style={[styles.zoekVeld, { backgroundColor: colors.surface2, borderColor: colors.border }]}
-        >
-          <Icoon name="search" size={18} color={colors.sub} />
-          <Text numberOfLines={1} style={[styles.zoekTekst, { color: colors.sub }]}>
-            Zoek halte om toe te voegen
-          </Text>
-        </Pressable>
-      </View>
+      <ZoekStrook label="Zoek halte om toe te voegen" onPress={fav.zoekFavoriet} testID="favorieten-zoek" rol="search" />
 
       {/* The live region stays mounted so that screen readers announce the strip when it appears. */}
       <View accessibilityLiveRegion="polite" role="status">
@@ -157,17 +145,6 @@ const styles = StyleSheet.create({
   bewerkKnop: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   bewerkPlek: { height: 44 },
   bewerkTekst: { fontSize: 16, fontWeight: '700' },
-  zoekStrook: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  zoekVeld: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  zoekTekst: { flex: 1, fontSize: 15 },
   ongedaan: {
     flexDirection: 'row',
     alignItems: 'center',

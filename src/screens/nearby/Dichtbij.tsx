@@ -7,12 +7,11 @@
  */
 import { router } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { ZOEKVELD_ROL } from '../../platform/accessibility';
 import { useDocumentTitle } from '../../platform/documentTitle';
-import { Icoon, Kop, KopKnop } from '../../present/elements';
-import { Text } from '../../present/Text';
+import { Kop, KopKnop } from '../../present/elements';
+import { ZoekStrook } from '../../present/ZoekStrook';
 import { GroepKaart } from './GroepKaart';
 import type { HalteGroep } from './grouping';
 import { hasListFooter, NearbyListFooter } from './NearbyListFooter';
@@ -63,20 +62,7 @@ export function Dichtbij() {
           />
         }
       />
-      <View style={[styles.zoekStrook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole={ZOEKVELD_ROL}
-          accessibilityLabel={t('Zoek halte, lijn of plaats')}
-          onPress={() => router.push('/zoek')}
-          testID="dichtbij-zoek"
-          style={[styles.zoekVeld, { backgroundColor: colors.surface2, borderColor: colors.border }]}
-        >
-          <Icoon name="search" size={18} color={colors.sub} />
-          <Text numberOfLines={1} style={[styles.zoekTekst, { color: colors.sub }]}>
-            Zoek halte, lijn of plaats
-          </Text>
-        </Pressable>
-      </View>
+      <ZoekStrook label="Zoek halte, lijn of plaats" onPress={() => router.push('/zoek')} testID="dichtbij-zoek" />
 
       <FlatList
         data={d.inhoud === 'kaarten' ? d.groepen : NO_GROUPS}
@@ -102,17 +88,6 @@ export function Dichtbij() {
 
 const styles = StyleSheet.create({
   scherm: { flex: 1 },
-  zoekStrook: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  zoekVeld: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  zoekTekst: { flex: 1, fontSize: 15 },
   lijst: { flex: 1 },
   lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32 },
   cardGap: { height: 12 },
