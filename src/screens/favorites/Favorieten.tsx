@@ -7,7 +7,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { useNu } from '../../data/polling';
-import { Icoon, Kaart, Kop, Leeg } from '../../present/elements';
+import { Kaart, Kop, Leeg } from '../../present/elements';
+import { PlaatsChip } from '../../present/PlaatsChip';
 import { ZoekStrook } from '../../present/ZoekStrook';
 import { Text } from '../../present/Text';
 import { BewerkRij } from './BewerkRij';
@@ -73,14 +74,7 @@ export function Favorieten() {
           <Text accessibilityRole="header" style={[styles.kopje, { color: colors.text }]}>
             Mijn haltes
           </Text>
-          {fav.plaatsChip ? (
-            <View style={[styles.chip, { backgroundColor: colors.surface2, borderColor: colors.border }]} testID="favorieten-plaats">
-              <Icoon name="location" size={14} color={colors.accent} />
-              <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
-                {fav.plaatsChip}
-              </Text>
-            </View>
-          ) : null}
+          {fav.plaatsChip ? <PlaatsChip tekst={fav.plaatsChip} testID="favorieten-plaats" /> : null}
         </View>
 
         {fav.haltes.length === 0 ? (
@@ -161,16 +155,5 @@ const styles = StyleSheet.create({
   kopRij: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   kopje: { flex: 1, fontSize: 18, fontWeight: '800' },
   lijnenKop: { flex: 0, marginTop: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    maxWidth: '55%',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
-  chipTekst: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   hint: { fontSize: 14, lineHeight: 20 },
 });

@@ -7,7 +7,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { FoutBalk, Icoon, Leeg } from '../../present/elements';
+import { FoutBalk, Leeg } from '../../present/elements';
+import { PlaatsChip } from '../../present/PlaatsChip';
 import { Text } from '../../present/Text';
 import { DichtbijSkeleton } from './DichtbijSkeleton';
 import { KorteUitleg } from './KorteUitleg';
@@ -28,17 +29,7 @@ export function NearbyListHeader({ d }: { d: DichtbijState }) {
         >
           {standaard ? 'Haltes bij Amsterdam Centraal' : `Haltes binnen ${d.straalTekst}`}
         </Text>
-        {d.positie && !standaard ? (
-          <View
-            style={[styles.chip, groteTekst && styles.chipGroot, { backgroundColor: colors.surface2, borderColor: colors.border }]}
-            testID="locatie-chip"
-          >
-            <Icoon name="location" size={14} color={colors.accent} />
-            <Text numberOfLines={1} style={[styles.chipTekst, { color: colors.body }]}>
-              {d.label}
-            </Text>
-          </View>
-        ) : null}
+        {d.positie && !standaard ? <PlaatsChip tekst={d.label} groot={groteTekst} testID="locatie-chip" /> : null}
       </View>
 
       {standaard ? (
@@ -85,17 +76,5 @@ const styles = StyleSheet.create({
   titelRijGroot: { flexDirection: 'column', alignItems: 'stretch', gap: 6 },
   titel: { flex: 1, fontSize: 18, fontWeight: '800' },
   titelGroot: { flex: 0 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    maxWidth: '55%',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
-  chipGroot: { alignSelf: 'flex-end', maxWidth: '100%' },
-  chipTekst: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   balk: { borderRadius: 12, overflow: 'hidden' },
 });
