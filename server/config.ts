@@ -82,13 +82,25 @@ export class ConfigFout extends StartupError {
 
 type Env = Record<string, string | undefined>;
 
-function waarde(env: Env, naam: string): string | undefined {
+/** A setting's text without surrounding space; undefined when it is absent or blank. */
+export function envText(env: Env, naam: string): string | undefined {
   const w = env[naam];
   return typeof w === 'string' && w.trim() !== '' ? w.trim() : undefined;
 }
 
+/** A setting that must be a URL; undefined when it is absent or blank. */
+export function readUrl(env: Env, naam: string): URL | undefined {
+  const w = envText(env, naam);
+  if (w === undefined) return undefined;
+  try {
+    return new URL(w);
+  } catch {
+    throw new ConfigFout(`${naam} is geen geldige URL.`);
+  }
+}
+
 function geheelGetal(env: Env, naam: string, standaard: number, min: number, max: number): number {
-  const w = waarde(env, naam);
+  const w = envText(env, naam);
   if (w === undefined) return standaard;
   if (!/^-?\d+$/.test(w) || Number(w) < min || Number(w) > max) {
     throw new ConfigFout(`${naam} moet een heel getal van ${min} tot en met ${max} zijn (nu: ${JSON.stringify(w)}).`);
@@ -97,14 +109,8 @@ function geheelGetal(env: Env, naam: string, standaard: number, min: number, max
 }
 
 function feedUrl(env: Env, naam: string): string | undefined {
-  const w = waarde(env, naam);
-  if (w === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(w);
-  } catch {
-    throw new ConfigFout(`${naam} is geen geldige URL.`);
-  }
+  const url = readUrl(env, naam);
+  if (url === undefined) return undefined;
   const lokaal = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && lokaal)) {
     throw new ConfigFout(`${naam} moet een https-URL zijn (http alleen op deze machine).`);
@@ -121,7 +127,7 @@ function readRateLimit(env: Env, what: 'REGISTER' | 'FEEDBACK', fallback: RateLi
 
 /** `RILVANE_DATABASE_URL`: a postgres:// URL. Its password is never repeated in a message. */
 function databaseUrl(env: Env): string | undefined {
-  const w = waarde(env, 'RILVANE_DATABASE_URL');
+  const w = envText(env, 'RILVANE_DATABASE_URL');
   if (w === undefined) return undefined;
   let url: URL | null = null;
   try {
@@ -152,14 +158,14 @@ export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_
   const pad = (p: string) => path.resolve(projectDir, p);
   const bouw = leesBouwInstellingen(env);
 
-  const tlsCert = waarde(env, 'RILVANE_TLS_CERT');
-  const tlsKey = waarde(env, 'RILVANE_TLS_KEY');
+  const tlsCert = envText(env, 'RILVANE_TLS_CERT');
+  const tlsKey = envText(env, 'RILVANE_TLS_KEY');
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
     throw new ConfigFout('Geef RILVANE_TLS_CERT en RILVANE_TLS_KEY samen op, of geen van beide.');
   }
 
   let klokStart: number | undefined;
-  const klok = waarde(env, 'RILVANE_CLOCK');
+  const klok = envText(env, 'RILVANE_CLOCK');
   if (klok !== undefined) {
     const ms = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(klok) ? Date.parse(klok) : NaN;
     if (!Number.isFinite(ms)) {
@@ -168,16 +174,16 @@ export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_
     klokStart = ms;
   }
 
-  const listenHost = waarde(env, 'RILVANE_LISTEN_HOST') ?? '127.0.0.1';
+  const listenHost = envText(env, 'RILVANE_LISTEN_HOST') ?? '127.0.0.1';
   if (!/^[0-9A-Za-z.:-]{1,255}$/.test(listenHost)) throw new ConfigFout('RILVANE_LISTEN_HOST is geen geldige host.');
 
-  const gtfs = waarde(env, 'RILVANE_GTFS');
+  const gtfs = envText(env, 'RILVANE_GTFS');
   const config: ServerConfig = {
     port: geheelGetal(env, 'PORT', 8443, 0, 65535),
     listenHost,
-    dataDir: pad(waarde(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
+    dataDir: pad(envText(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
     seed: geheelGetal(env, 'RILVANE_SEED', 1, 0, 2 ** 31 - 1),
-    staticDir: pad(waarde(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
+    staticDir: pad(envText(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
     realtime: {},
     apiHost: bouw.apiHost,
     deviceProtocol: bouw.deviceProtocol,

@@ -4,7 +4,7 @@
  * switched off. Relative paths count from the project folder.
  */
 import path from 'node:path';
-import { ConfigFout, PROJECT_DIR } from '../config';
+import { ConfigFout, envText, PROJECT_DIR, readUrl } from '../config';
 import { STANDAARD_WEBPUSH_HOSTS } from './senders/webpush';
 
 export interface PushInstellingen {
@@ -16,20 +16,9 @@ export interface PushInstellingen {
 
 type Env = Record<string, string | undefined>;
 
-const waarde = (env: Env, naam: string) => {
-  const w = env[naam];
-  return typeof w === 'string' && w.trim() !== '' ? w.trim() : undefined;
-};
-
 function httpsUrl(env: Env, naam: string): string | undefined {
-  const w = waarde(env, naam);
-  if (w === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(w);
-  } catch {
-    throw new ConfigFout(`${naam} is geen geldige URL.`);
-  }
+  const url = readUrl(env, naam);
+  if (url === undefined) return undefined;
   if (url.protocol !== 'https:' || url.pathname !== '/' || url.search || url.username) {
     throw new ConfigFout(`${naam} moet een https-adres zonder pad zijn, bijvoorbeeld https://api.push.apple.com.`);
   }
@@ -38,20 +27,20 @@ function httpsUrl(env: Env, naam: string): string | undefined {
 
 export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhost', projectDir: string = PROJECT_DIR): PushInstellingen {
   const pad = (p: string) => path.resolve(projectDir, p);
-  const interval = waarde(env, 'RILVANE_PUSH_INTERVAL_MS') ?? '30000';
+  const interval = envText(env, 'RILVANE_PUSH_INTERVAL_MS') ?? '30000';
   if (!/^\d+$/.test(interval) || Number(interval) < 1000 || Number(interval) > 600_000) {
     throw new ConfigFout('RILVANE_PUSH_INTERVAL_MS moet een heel getal van 1000 tot en met 600000 zijn.');
   }
   const uit: PushInstellingen = { intervalMs: Number(interval) };
 
-  const account = waarde(env, 'RILVANE_FCM_SERVICE_ACCOUNT');
+  const account = envText(env, 'RILVANE_FCM_SERVICE_ACCOUNT');
   if (account !== undefined) uit.fcm = { serviceAccount: pad(account), url: httpsUrl(env, 'RILVANE_FCM_URL') };
 
   const apns = {
-    sleutel: waarde(env, 'RILVANE_APNS_KEY'),
-    keyId: waarde(env, 'RILVANE_APNS_KEY_ID'),
-    teamId: waarde(env, 'RILVANE_APNS_TEAM_ID'),
-    topic: waarde(env, 'RILVANE_APNS_TOPIC'),
+    sleutel: envText(env, 'RILVANE_APNS_KEY'),
+    keyId: envText(env, 'RILVANE_APNS_KEY_ID'),
+    teamId: envText(env, 'RILVANE_APNS_TEAM_ID'),
+    topic: envText(env, 'RILVANE_APNS_TOPIC'),
   };
   const gegeven = Object.values(apns).filter((w) => w !== undefined).length;
   if (gegeven > 0 && gegeven < 4) {
@@ -70,14 +59,14 @@ export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhos
     };
   }
 
-  const web = waarde(env, 'RILVANE_WEBPUSH') ?? 'aan';
+  const web = envText(env, 'RILVANE_WEBPUSH') ?? 'aan';
   if (web !== 'aan' && web !== 'uit') throw new ConfigFout('RILVANE_WEBPUSH moet "aan" of "uit" zijn.');
   if (web === 'aan') {
-    const subject = waarde(env, 'RILVANE_WEBPUSH_SUBJECT') ?? `https://${apiHost}`;
+    const subject = envText(env, 'RILVANE_WEBPUSH_SUBJECT') ?? `https://${apiHost}`;
     if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
       throw new ConfigFout('RILVANE_WEBPUSH_SUBJECT moet een mailto:- of https:-adres zijn.');
     }
-    const hosts = waarde(env, 'RILVANE_WEBPUSH_HOSTS');
+    const hosts = envText(env, 'RILVANE_WEBPUSH_HOSTS');
     uit.web = {
       subject,
       hosts: hosts
