@@ -3,7 +3,7 @@
  * stops by their store number, trips as flat arrays in stop_sequence order.
  */
 import type { GtfsStore } from '../transit/store';
-import { bouwNetwerkUit, INSTAP, UITSTAP, type Netwerk, type RittenTabel } from './netwerk';
+import { bouwNetwerkUit, INSTAP, legeRittenTabel, UITSTAP, type Netwerk } from './netwerk';
 
 export interface GeladenNetwerk {
   net: Netwerk;
@@ -27,7 +27,9 @@ export function laadNetwerk(store: GtfsStore): GeladenNetwerk {
   const ritten = db.prepare('SELECT nr, service_id FROM trips ORDER BY nr').raw().all() as [number, string][];
   const ritNr = new Int32Array(ritten.length);
   const tripIndex = new Map<number, number>();
-  const dienst = new Int32Array(ritten.length);
+  const n = (db.prepare('SELECT count(*) AS n FROM stop_times').get() as { n: number }).n;
+  const tabel = legeRittenTabel(ritten.length, n);
+  const dienst = tabel.dienst;
   ritten.forEach(([nr, service], i) => {
     ritNr[i] = nr;
     tripIndex.set(nr, i);
@@ -38,17 +40,6 @@ export function laadNetwerk(store: GtfsStore): GeladenNetwerk {
     }
     dienst[i] = d;
   });
-  const n = (db.prepare('SELECT count(*) AS n FROM stop_times').get() as { n: number }).n;
-  const tabel: RittenTabel = {
-    stops: n,
-    begin: new Int32Array(ritten.length + 1),
-    dienst,
-    halte: new Int32Array(n),
-    arr: new Int32Array(n),
-    dep: new Int32Array(n),
-    seq: new Int32Array(n),
-    mag: new Uint8Array(n),
-  };
   let c = 0;
   let vorige = -1;
   const rijen = db

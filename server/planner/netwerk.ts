@@ -78,19 +78,26 @@ export interface RittenTabel {
   mag: Uint8Array;
 }
 
+/** An empty table for `trips` trips with `calls` calls in all. */
+export function legeRittenTabel(trips: number, calls: number): RittenTabel {
+  return {
+    stops: calls,
+    begin: new Int32Array(trips + 1),
+    dienst: new Int32Array(trips),
+    halte: new Int32Array(calls),
+    arr: new Int32Array(calls),
+    dep: new Int32Array(calls),
+    seq: new Int32Array(calls),
+    mag: new Uint8Array(calls),
+  };
+}
+
 /** The flat form of trips given as objects. */
 export function rittenTabel(ritten: readonly RuweRit[]): RittenTabel {
-  const n = ritten.reduce((a, r) => a + r.haltes.length, 0);
-  const t: RittenTabel = {
-    stops: n,
-    begin: new Int32Array(ritten.length + 1),
-    dienst: new Int32Array(ritten.length),
-    halte: new Int32Array(n),
-    arr: new Int32Array(n),
-    dep: new Int32Array(n),
-    seq: new Int32Array(n),
-    mag: new Uint8Array(n),
-  };
+  const t = legeRittenTabel(
+    ritten.length,
+    ritten.reduce((a, r) => a + r.haltes.length, 0),
+  );
   let c = 0;
   ritten.forEach((r, i) => {
     t.begin[i] = c;
