@@ -110,72 +110,17 @@ function encryptBlock(): void {
  * parts are computed once per run of up to 256 blocks.
  */
 function ctrXor(n0: number, n1: number, n2: number, counter: number, src: Int32Array, dst: Int32Array, words: number): void {
-  const T0 = TE0,
-    T1 = TE1,
-    T2 = TE2,
-    T3 = TE3,
-    S = SBOX,
-    rk = RK;
-  const k0 = rk[0],
-    k1 = rk[1],
-    k2 = rk[2],
-    k3 = rk[3],
-    k4 = rk[4],
-    k5 = rk[5],
-    k6 = rk[6],
-    k7 = rk[7];
-  const k8 = rk[8],
-    k9 = rk[9],
-    k10 = rk[10],
-    k11 = rk[11];
-  const k12 = rk[12],
-    k13 = rk[13],
-    k14 = rk[14],
-    k15 = rk[15];
-  const k16 = rk[16],
-    k17 = rk[17],
-    k18 = rk[18],
-    k19 = rk[19];
-  const k20 = rk[20],
-    k21 = rk[21],
-    k22 = rk[22],
-    k23 = rk[23];
-  const k24 = rk[24],
-    k25 = rk[25],
-    k26 = rk[26],
-    k27 = rk[27];
-  const k28 = rk[28],
-    k29 = rk[29],
-    k30 = rk[30],
-    k31 = rk[31];
-  const k32 = rk[32],
-    k33 = rk[33],
-    k34 = rk[34],
-    k35 = rk[35];
-  const k36 = rk[36],
-    k37 = rk[37],
-    k38 = rk[38],
-    k39 = rk[39];
-  const k40 = rk[40],
-    k41 = rk[41],
-    k42 = rk[42],
-    k43 = rk[43];
-  const k44 = rk[44],
-    k45 = rk[45],
-    k46 = rk[46],
-    k47 = rk[47];
-  const k48 = rk[48],
-    k49 = rk[49],
-    k50 = rk[50],
-    k51 = rk[51];
-  const k52 = rk[52],
-    k53 = rk[53],
-    k54 = rk[54],
-    k55 = rk[55];
-  const k56 = rk[56],
-    k57 = rk[57],
-    k58 = rk[58],
-    k59 = rk[59];
+  // prettier-ignore
+  const T0 = TE0, T1 = TE1, T2 = TE2, T3 = TE3, S = SBOX, rk = RK;
+  // prettier-ignore
+  const k0 = rk[0], k1 = rk[1], k2 = rk[2], k3 = rk[3], k4 = rk[4], k5 = rk[5], k6 = rk[6], k7 = rk[7],
+    k8 = rk[8], k9 = rk[9], k10 = rk[10], k11 = rk[11], k12 = rk[12], k13 = rk[13], k14 = rk[14], k15 = rk[15],
+    k16 = rk[16], k17 = rk[17], k18 = rk[18], k19 = rk[19], k20 = rk[20], k21 = rk[21], k22 = rk[22], k23 = rk[23],
+    k24 = rk[24], k25 = rk[25], k26 = rk[26], k27 = rk[27], k28 = rk[28], k29 = rk[29], k30 = rk[30], k31 = rk[31],
+    k32 = rk[32], k33 = rk[33], k34 = rk[34], k35 = rk[35], k36 = rk[36], k37 = rk[37], k38 = rk[38], k39 = rk[39],
+    k40 = rk[40], k41 = rk[41], k42 = rk[42], k43 = rk[43], k44 = rk[44], k45 = rk[45], k46 = rk[46], k47 = rk[47],
+    k48 = rk[48], k49 = rk[49], k50 = rk[50], k51 = rk[51], k52 = rk[52], k53 = rk[53], k54 = rk[54], k55 = rk[55],
+    k56 = rk[56], k57 = rk[57], k58 = rk[58], k59 = rk[59];
   const s0c = n0 ^ k0,
     s1c = n1 ^ k1,
     s2c = n2 ^ k2;
