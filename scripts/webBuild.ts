@@ -4,9 +4,9 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-function nieuwsteWijziging(map: string): number {
+function nieuwsteWijziging(dir: string): number {
   let nieuwst = 0;
-  const stapel = [map];
+  const stapel = [dir];
   while (stapel.length) {
     const m = stapel.pop()!;
     if (!fs.existsSync(m)) continue;

@@ -118,16 +118,16 @@ describe('leesConfig', () => {
 
 describe('ensureDataFolder', () => {
   it('makes the folder, or refuses naming it and its setting', () => {
-    const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-config-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-config-'));
     try {
-      ensureDataFolder({ dataDir: path.join(map, 'a', 'b') });
-      expect(fs.statSync(path.join(map, 'a', 'b')).isDirectory()).toBe(true);
-      fs.writeFileSync(path.join(map, 'bestand'), '');
-      const binnenBestand = path.join(map, 'bestand', 'data');
+      ensureDataFolder({ dataDir: path.join(dir, 'a', 'b') });
+      expect(fs.statSync(path.join(dir, 'a', 'b')).isDirectory()).toBe(true);
+      fs.writeFileSync(path.join(dir, 'bestand'), '');
+      const binnenBestand = path.join(dir, 'bestand', 'data');
       expect(() => ensureDataFolder({ dataDir: binnenBestand })).toThrow(StartupError);
       expect(() => ensureDataFolder({ dataDir: binnenBestand })).toThrow(new RegExp(`^De datamap ${binnenBestand} .*RILVANE_DATA_DIR`));
     } finally {
-      fs.rmSync(map, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -155,7 +155,7 @@ function readTimeouts(env: Env): Timeouts {
 
 /** Reads the settings; relative paths count from the project folder. */
 export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_DIR): ServerConfig {
-  const pad = (p: string) => path.resolve(projectDir, p);
+  const fromProject = (p: string) => path.resolve(projectDir, p);
   const bouw = leesBouwInstellingen(env);
 
   const tlsCert = envText(env, 'RILVANE_TLS_CERT');
@@ -181,9 +181,9 @@ export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_
   const config: ServerConfig = {
     port: geheelGetal(env, 'PORT', 8443, 0, 65535),
     listenHost,
-    dataDir: pad(envText(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
+    dataDir: fromProject(envText(env, 'RILVANE_DATA_DIR') ?? 'server/data'),
     seed: geheelGetal(env, 'RILVANE_SEED', 1, 0, 2 ** 31 - 1),
-    staticDir: pad(envText(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
+    staticDir: fromProject(envText(env, 'RILVANE_STATIC_DIR') ?? 'dist'),
     realtime: {},
     apiHost: bouw.apiHost,
     deviceProtocol: bouw.deviceProtocol,
@@ -194,10 +194,10 @@ export function leesConfig(env: Env = process.env, projectDir: string = PROJECT_
     },
   };
   if (tlsCert !== undefined && tlsKey !== undefined) {
-    config.tlsCert = pad(tlsCert);
-    config.tlsKey = pad(tlsKey);
+    config.tlsCert = fromProject(tlsCert);
+    config.tlsKey = fromProject(tlsKey);
   }
-  if (gtfs !== undefined) config.gtfsPath = pad(gtfs);
+  if (gtfs !== undefined) config.gtfsPath = fromProject(gtfs);
   const database = databaseUrl(env);
   if (database !== undefined) config.databaseUrl = database;
   if (klokStart !== undefined) config.klokStart = klokStart;

@@ -795,7 +795,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopServer();
-  for (const map of tijdelijk) fs.rmSync(map, { recursive: true, force: true });
+  for (const dir of tijdelijk) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('record checker', () => {

@@ -11,7 +11,7 @@ import { beveiligdGet, registreerToestel, TestClient } from './http/testing/test
 
 const ROOT = path.resolve(__dirname, '..');
 let proces: ChildProcess;
-let map: string;
+let dir: string;
 let port = 0;
 let uitvoer = '';
 
@@ -53,10 +53,10 @@ function werkers(): number[] {
 }
 
 beforeAll(async () => {
-  map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-werkers-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-werkers-'));
   proces = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', RILVANE_DATA_DIR: map, RILVANE_WORKERS: '2', RILVANE_REGISTER_BURST: '4', RILVANE_WEBPUSH: 'uit' },
+    env: { ...process.env, PORT: '0', RILVANE_DATA_DIR: dir, RILVANE_WORKERS: '2', RILVANE_REGISTER_BURST: '4', RILVANE_WEBPUSH: 'uit' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -81,7 +81,7 @@ afterAll(async () => {
       proces.kill('SIGTERM');
     });
   }
-  fs.rmSync(map, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A client whose every request opens a new connection, so requests spread over the workers. */

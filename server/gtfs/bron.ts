@@ -6,7 +6,7 @@ import yauzl from 'yauzl';
 
 /** A GTFS feed as a set of named text files, from a zip or a folder. */
 export interface GtfsBron {
-  readonly pad: string;
+  readonly feedPath: string;
   /** Base names of the files in the feed, e.g. "stops.txt". */
   bestanden(): string[];
   heeft(naam: string): boolean;
@@ -14,16 +14,16 @@ export interface GtfsBron {
   sluit(): void;
 }
 
-function isZip(pad: string): boolean {
-  return fs.statSync(pad).isFile();
+function isZip(feedPath: string): boolean {
+  return fs.statSync(feedPath).isFile();
 }
 
 /**
- * A fingerprint of the feed at `pad` that changes whenever the feed changes:
+ * A fingerprint of the feed at `feedPath` that changes whenever the feed changes:
  * size and modification time of the zip, or of every .txt file of the folder.
  */
-export function bronVingerafdruk(pad: string): string {
-  const abs = path.resolve(pad);
+export function bronVingerafdruk(feedPath: string): string {
+  const abs = path.resolve(feedPath);
   const st = fs.statSync(abs);
   const delen: string[] = [abs];
   if (st.isFile()) {
@@ -38,26 +38,26 @@ export function bronVingerafdruk(pad: string): string {
   return createHash('sha256').update(delen.join('\n')).digest('hex');
 }
 
-export async function openBron(pad: string): Promise<GtfsBron> {
-  return isZip(pad) ? openZip(pad) : openDir(pad);
+export async function openBron(feedPath: string): Promise<GtfsBron> {
+  return isZip(feedPath) ? openZip(feedPath) : openDir(feedPath);
 }
 
-function openDir(pad: string): GtfsBron {
-  const namen = fs.readdirSync(pad).filter((n) => n.endsWith('.txt'));
+function openDir(feedPath: string): GtfsBron {
+  const namen = fs.readdirSync(feedPath).filter((n) => n.endsWith('.txt'));
   return {
-    pad,
+    feedPath,
     bestanden: () => [...namen],
     heeft: (naam) => namen.includes(naam),
-    open: async (naam) => fs.createReadStream(path.join(pad, naam), { highWaterMark: 1 << 20 }),
+    open: async (naam) => fs.createReadStream(path.join(feedPath, naam), { highWaterMark: 1 << 20 }),
     sluit: () => undefined,
   };
 }
 
-function openZip(pad: string): Promise<GtfsBron> {
+function openZip(feedPath: string): Promise<GtfsBron> {
   return new Promise((resolve, reject) => {
-    yauzl.open(pad, { lazyEntries: true, autoClose: false }, (err, zip) => {
+    yauzl.open(feedPath, { lazyEntries: true, autoClose: false }, (err, zip) => {
       if (err || !zip) {
-        reject(err ?? new Error(`Kan zip niet openen: ${pad}`));
+        reject(err ?? new Error(`Kan zip niet openen: ${feedPath}`));
         return;
       }
       const items = new Map<string, yauzl.Entry>();
@@ -71,14 +71,14 @@ function openZip(pad: string): Promise<GtfsBron> {
       });
       zip.once('end', () => {
         resolve({
-          pad,
+          feedPath,
           bestanden: () => [...items.keys()],
           heeft: (naam) => items.has(naam),
           open: (naam) =>
             new Promise<Readable>((res, rej) => {
               const entry = items.get(naam);
               if (!entry) {
-                rej(new Error(`${naam} ontbreekt in ${pad}`));
+                rej(new Error(`${naam} ontbreekt in ${feedPath}`));
                 return;
               }
               zip.openReadStream(entry, (e, stream) => (e || !stream ? rej(e) : res(stream)));

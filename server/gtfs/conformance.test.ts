@@ -61,10 +61,10 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 function schrijf(bestanden: Record<string, string>, naam = 'feed'): string {
-  const map = path.join(tmp, naam);
-  fs.mkdirSync(map, { recursive: true });
-  for (const [n, t] of Object.entries(bestanden)) fs.writeFileSync(path.join(map, n), t);
-  return map;
+  const dir = path.join(tmp, naam);
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [n, t] of Object.entries(bestanden)) fs.writeFileSync(path.join(dir, n), t);
+  return dir;
 }
 
 async function open(bestanden: Record<string, string>): Promise<TransitQueries> {

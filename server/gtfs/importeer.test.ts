@@ -38,10 +38,10 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-function schrijfFeed(map: string, bestanden = FEED): string {
-  fs.mkdirSync(map, { recursive: true });
-  for (const [n, t] of Object.entries(bestanden)) fs.writeFileSync(path.join(map, n), t);
-  return map;
+function schrijfFeed(dir: string, bestanden = FEED): string {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [n, t] of Object.entries(bestanden)) fs.writeFileSync(path.join(dir, n), t);
+  return dir;
 }
 
 function controleer(storePath: string): void {

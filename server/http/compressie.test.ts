@@ -29,19 +29,19 @@ describe('choosing the encoding from Accept-Encoding', () => {
 describe('compressed answers on the wire', () => {
   let ts: TestServer;
   let toestel: Toestel;
-  let map: string;
+  let dir: string;
   const font = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 97));
 
   beforeAll(async () => {
-    map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-compressie-'));
-    fs.writeFileSync(path.join(map, 'index.html'), '<!doctype html><title>Rilvane</title>');
-    fs.writeFileSync(path.join(map, 'icons.ttf'), font);
-    ts = await startTestServer(maakNepVervoersdata(), { staticDir: map });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-compressie-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Rilvane</title>');
+    fs.writeFileSync(path.join(dir, 'icons.ttf'), font);
+    ts = await startTestServer(maakNepVervoersdata(), { staticDir: dir });
     toestel = await registreerToestel(ts.client);
   });
   afterAll(async () => {
     await ts.sluit();
-    fs.rmSync(map, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   const uitpakken: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };

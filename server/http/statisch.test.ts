@@ -7,7 +7,7 @@ const PUBLIC = path.resolve(__dirname, '..', '..', 'public');
 
 /** Serves one path from the app's own public folder and returns what the browser would get. */
 function haal(pad: string): { status: number; kop: Record<string, string | number>; inhoud: Buffer } {
-  const map = createStaticFiles(PUBLIC);
+  const files = createStaticFiles(PUBLIC);
   let status = 0;
   let kop: Record<string, string | number> = {};
   let inhoud = Buffer.alloc(0);
@@ -21,7 +21,7 @@ function haal(pad: string): { status: number; kop: Record<string, string | numbe
       if (data) inhoud = Buffer.from(data);
     },
   } as unknown as ServerResponse;
-  map.bedien(req, res, pad);
+  files.bedien(req, res, pad);
   return { status, kop, inhoud };
 }
 

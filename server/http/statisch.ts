@@ -39,7 +39,7 @@ export interface StaticFiles {
   bedien(req: IncomingMessage, res: ServerResponse, pad: string): boolean;
 }
 
-export function createStaticFiles(map: string): StaticFiles {
+export function createStaticFiles(dir: string): StaticFiles {
   /** Compressed files by path, size, time and encoding; each compressed once. */
   const cache = new Map<string, Promise<Buffer>>();
   let wortel: string | null | undefined; // resolved lazily: the build may appear after start
@@ -47,7 +47,7 @@ export function createStaticFiles(map: string): StaticFiles {
   function echteWortel(): string | null {
     if (wortel) return wortel;
     try {
-      const echt = fs.realpathSync(map);
+      const echt = fs.realpathSync(dir);
       wortel = fs.statSync(echt).isDirectory() ? echt : null;
     } catch {
       wortel = null;

@@ -40,11 +40,13 @@ function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function readConfigured(pad: string, setting: string, wat: string): string {
+function readConfigured(filePath: string, setting: string, wat: string): string {
   try {
-    return fs.readFileSync(pad, 'utf8');
+    return fs.readFileSync(filePath, 'utf8');
   } catch (e) {
-    throw new StartupError(`${setting}: ${wat} ${pad} is niet te lezen (${reasonOf(e)}). Geef een leesbaar bestand op, ${OR_SELF_SIGNED}.`);
+    throw new StartupError(
+      `${setting}: ${wat} ${filePath} is niet te lezen (${reasonOf(e)}). Geef een leesbaar bestand op, ${OR_SELF_SIGNED}.`,
+    );
   }
 }
 
@@ -118,9 +120,9 @@ function writeAtomically(bestand: string, inhoud: string, mode: number): void {
  */
 export async function laadCertificaat(opties: { dataDir: string; certPath?: string; keyPath?: string }): Promise<Certificaat> {
   if (opties.certPath && opties.keyPath) return configuredPair(opties.certPath, opties.keyPath);
-  const map = path.join(opties.dataDir, 'tls');
-  const certPath = path.join(map, CERT_BESTAND);
-  const keyPath = path.join(map, SLEUTEL_BESTAND);
+  const dir = path.join(opties.dataDir, 'tls');
+  const certPath = path.join(dir, CERT_BESTAND);
+  const keyPath = path.join(dir, SLEUTEL_BESTAND);
   try {
     const cert = fs.readFileSync(certPath, 'utf8');
     const key = fs.readFileSync(keyPath, 'utf8');
@@ -133,12 +135,12 @@ export async function laadCertificaat(opties: { dataDir: string; certPath?: stri
   }
   const nieuw = await maakZelfondertekend();
   try {
-    fs.mkdirSync(map, { recursive: true, mode: 0o700 });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     writeAtomically(keyPath, nieuw.key, 0o600);
     writeAtomically(certPath, nieuw.cert, 0o644);
   } catch (e) {
     throw new StartupError(
-      `Het zelfondertekende certificaat kan niet in ${map} worden bewaard (${reasonOf(e)}). ` +
+      `Het zelfondertekende certificaat kan niet in ${dir} worden bewaard (${reasonOf(e)}). ` +
         'Geef de server schrijfrecht op die map (RILVANE_DATA_DIR), of geef RILVANE_TLS_CERT en RILVANE_TLS_KEY op.',
     );
   }

@@ -9,22 +9,22 @@ import { bereidVervoersdataVoor, openVervoersdata } from '../transit/index';
 const S = '/app/v1/secure';
 const NU = Date.parse('2026-03-10T08:15:00+01:00'); // a Tuesday morning
 
-let map: string;
+let dir: string;
 let v: Vervoersdata;
 let ts: TestServer;
 let toestel: Toestel;
 
 beforeAll(async () => {
-  map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-plan-'));
-  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
-  v = openVervoersdata({ dataDir: map, seed: 7 });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-plan-'));
+  await bereidVervoersdataVoor({ dataDir: dir, seed: 7 });
+  v = openVervoersdata({ dataDir: dir, seed: 7 });
   ts = await startTestServer(v, { klok: () => NU });
   toestel = await registreerToestel(ts.client);
 });
 afterAll(async () => {
   await ts.sluit();
   v.sluit();
-  fs.rmSync(map, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const plan = async (query: string) => beveiligdGet(ts.client, toestel, `${S}/plan?${query}`, Math.floor(NU / 1000));

@@ -26,7 +26,7 @@ function httpsUrl(env: Env, naam: string): string | undefined {
 }
 
 export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhost', projectDir: string = PROJECT_DIR): PushInstellingen {
-  const pad = (p: string) => path.resolve(projectDir, p);
+  const fromProject = (p: string) => path.resolve(projectDir, p);
   const interval = envText(env, 'RILVANE_PUSH_INTERVAL_MS') ?? '30000';
   if (!/^\d+$/.test(interval) || Number(interval) < 1000 || Number(interval) > 600_000) {
     throw new ConfigFout('RILVANE_PUSH_INTERVAL_MS moet een heel getal van 1000 tot en met 600000 zijn.');
@@ -34,7 +34,7 @@ export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhos
   const uit: PushInstellingen = { intervalMs: Number(interval) };
 
   const account = envText(env, 'RILVANE_FCM_SERVICE_ACCOUNT');
-  if (account !== undefined) uit.fcm = { serviceAccount: pad(account), url: httpsUrl(env, 'RILVANE_FCM_URL') };
+  if (account !== undefined) uit.fcm = { serviceAccount: fromProject(account), url: httpsUrl(env, 'RILVANE_FCM_URL') };
 
   const apns = {
     sleutel: envText(env, 'RILVANE_APNS_KEY'),
@@ -51,7 +51,7 @@ export function leesPushInstellingen(env: Env = process.env, apiHost = 'localhos
       throw new ConfigFout('RILVANE_APNS_KEY_ID en RILVANE_APNS_TEAM_ID zijn elk 10 hoofdletters of cijfers.');
     }
     uit.apns = {
-      sleutel: pad(apns.sleutel!),
+      sleutel: fromProject(apns.sleutel!),
       keyId: apns.keyId!,
       teamId: apns.teamId!,
       topic: apns.topic!,

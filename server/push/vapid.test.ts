@@ -5,16 +5,16 @@ import { laadVapidSleutels, VAPID_BESTAND } from './vapid';
 
 describe('VAPID key pair', () => {
   it('is made once in the data folder, readable by the owner only, and kept', () => {
-    const map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-vapid-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-vapid-'));
     try {
-      const eerste = laadVapidSleutels(map);
+      const eerste = laadVapidSleutels(dir);
       expect(Buffer.from(eerste.publicKey, 'base64url')).toHaveLength(65);
-      expect(fs.statSync(path.join(map, VAPID_BESTAND)).mode & 0o777).toBe(0o600);
-      expect(laadVapidSleutels(map)).toEqual(eerste);
-      fs.writeFileSync(path.join(map, VAPID_BESTAND), '{"publicKey":"x"}');
-      expect(() => laadVapidSleutels(map)).toThrow(/geen bruikbaar VAPID-sleutelpaar/);
+      expect(fs.statSync(path.join(dir, VAPID_BESTAND)).mode & 0o777).toBe(0o600);
+      expect(laadVapidSleutels(dir)).toEqual(eerste);
+      fs.writeFileSync(path.join(dir, VAPID_BESTAND), '{"publicKey":"x"}');
+      expect(() => laadVapidSleutels(dir)).toThrow(/geen bruikbaar VAPID-sleutelpaar/);
     } finally {
-      fs.rmSync(map, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

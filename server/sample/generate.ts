@@ -361,9 +361,9 @@ export function genereerVoorbeeld(dataDir: string): { gtfsDir: string; storingen
   const gtfsDir = path.join(dataDir, SAMPLE_DIR);
   const storingenPath = path.join(dataDir, STORINGEN_BESTAND);
   if (!fs.existsSync(path.join(gtfsDir, 'stop_times.txt'))) {
-    schrijfAtomair(gtfsDir, (map) => {
-      fs.mkdirSync(map);
-      for (const [naam, tekst] of Object.entries(voorbeeldBestanden())) fs.writeFileSync(path.join(map, naam), tekst);
+    schrijfAtomair(gtfsDir, (dir) => {
+      fs.mkdirSync(dir);
+      for (const [naam, tekst] of Object.entries(voorbeeldBestanden())) fs.writeFileSync(path.join(dir, naam), tekst);
     });
   }
   if (!fs.existsSync(storingenPath)) {

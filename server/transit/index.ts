@@ -15,7 +15,7 @@ import { TransitQueries } from './vervoersdata';
 
 export const STORE_BESTAND = 'vervoer.sqlite';
 
-function paden(opties: VervoersdataOpties): { bron: string; store: string; storingen: string } {
+function paths(opties: VervoersdataOpties): { bron: string; store: string; storingen: string } {
   const storingen = path.join(opties.dataDir, STORINGEN_BESTAND);
   const store = path.join(opties.dataDir, STORE_BESTAND);
   if (opties.gtfsPath) return { bron: path.resolve(opties.gtfsPath), store, storingen };
@@ -23,9 +23,9 @@ function paden(opties: VervoersdataOpties): { bron: string; store: string; stori
   return { bron: voorbeeld.gtfsDir, store, storingen: voorbeeld.storingenPath };
 }
 
-/** Whether a complete store of this layout version exists at `pad`. */
-function bruikbareStore(pad: string): boolean {
-  return leesStoreVingerafdruk(pad)?.schema === STORE_SCHEMA;
+/** Whether a complete store of this layout version exists at `storePath`. */
+function bruikbareStore(storePath: string): boolean {
+  return leesStoreVingerafdruk(storePath)?.schema === STORE_SCHEMA;
 }
 
 /**
@@ -38,7 +38,7 @@ export async function bereidVervoersdataVoor(
   opties: VervoersdataOpties,
   meld: (melding: string) => void = (m) => console.error(m),
 ): Promise<ImportVerslag | null> {
-  const p = paden(opties);
+  const p = paths(opties);
   try {
     return await zorgVoorStore(p.bron, p.store);
   } catch (e) {
@@ -50,7 +50,7 @@ export async function bereidVervoersdataVoor(
 
 /** Opens the imported store (see `bereidVervoersdataVoor`) with its live source and notices. */
 export function openVervoersdata(opties: VervoersdataOpties): Vervoersdata {
-  const p = paden(opties);
+  const p = paths(opties);
   if (!bruikbareStore(p.store)) {
     throw new Error(`Geen dienstregeling in ${p.store}: importeer eerst de GTFS-bron (bereidVervoersdataVoor).`);
   }

@@ -97,8 +97,8 @@ export class GtfsStore {
   private readonly lijnenPerHalte = new Map<number, Route[]>();
   private readonly q;
 
-  constructor(pad: string) {
-    this.db = new Database(pad, { readonly: true, fileMustExist: true });
+  constructor(filePath: string) {
+    this.db = new Database(filePath, { readonly: true, fileMustExist: true });
     this.db.pragma('cache_size = -32768');
     const p = (sql: string) => this.db.prepare(sql);
     this.q = {

@@ -101,7 +101,7 @@ export class MeldingenBestand {
   /** False when the file exists but could not be read. */
   private leesbaar = true;
 
-  constructor(private readonly pad: string) {}
+  constructor(private readonly filePath: string) {}
 
   private ververs(): void {
     const nu = Date.now();
@@ -109,7 +109,7 @@ export class MeldingenBestand {
     this.gecontroleerd = nu;
     let st: fs.Stats;
     try {
-      st = fs.statSync(this.pad);
+      st = fs.statSync(this.filePath);
     } catch {
       this.meldingen = [];
       this.leesbaar = true;
@@ -120,7 +120,7 @@ export class MeldingenBestand {
     if (kenmerk === this.kenmerk) return;
     this.kenmerk = kenmerk;
     try {
-      this.meldingen = leesMeldingen(JSON.parse(fs.readFileSync(this.pad, 'utf8')));
+      this.meldingen = leesMeldingen(JSON.parse(fs.readFileSync(this.filePath, 'utf8')));
       this.leesbaar = true;
     } catch {
       this.meldingen = [];

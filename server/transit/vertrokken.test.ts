@@ -9,20 +9,20 @@ import { DICHTBIJ_VERTREKKEN } from './vervoersdata';
 /** A departed trip stays in a list at most this long after it left. */
 const HOOGSTENS_NA_VERTREK_MS = 2 * 60000;
 
-let map: string;
+let dir: string;
 let v: Vervoersdata;
 const NU = Date.parse('2026-03-10T08:15:00+01:00'); // a busy Tuesday morning
 /** Twenty moments, 23 s apart, so that trips leave during the run. */
 const MOMENTEN = Array.from({ length: 20 }, (_, i) => NU + i * 23000);
 
 beforeAll(async () => {
-  map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-vertrokken-'));
-  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
-  v = openVervoersdata({ dataDir: map, seed: 7 });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-vertrokken-'));
+  await bereidVervoersdataVoor({ dataDir: dir, seed: 7 });
+  v = openVervoersdata({ dataDir: dir, seed: 7 });
 });
 afterAll(() => {
   v.sluit();
-  fs.rmSync(map, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** The departure instant; every departure the server lists has one. */

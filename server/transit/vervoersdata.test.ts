@@ -7,19 +7,19 @@ import { bereidVervoersdataVoor, openVervoersdata } from './index';
 import { Simulatie, voortgang, type RitSleutel } from './live';
 import { dienstdagBegin } from './tijd';
 
-let map: string;
+let dir: string;
 let v: Vervoersdata;
 const ams = (iso: string) => Date.parse(iso);
 const NU = ams('2026-03-10T08:15:00+01:00'); // a Tuesday morning
 
 beforeAll(async () => {
-  map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-transit-'));
-  await bereidVervoersdataVoor({ dataDir: map, seed: 7 });
-  v = openVervoersdata({ dataDir: map, seed: 7 });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-transit-'));
+  await bereidVervoersdataVoor({ dataDir: dir, seed: 7 });
+  v = openVervoersdata({ dataDir: dir, seed: 7 });
 });
 afterAll(() => {
   v.sluit();
-  fs.rmSync(map, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('service days', () => {

@@ -165,7 +165,7 @@ describe('service details', () => {
 });
 
 describe('delivery through the queue', () => {
-  let map: string;
+  let dir: string;
   let serverStore: Store;
   let store: PushStore;
   const klok = { ms: Date.parse('2026-03-10T08:15:00+01:00') };
@@ -180,14 +180,14 @@ describe('delivery through the queue', () => {
   });
 
   beforeAll(() => {
-    map = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-queue-'));
-    serverStore = openStore(path.join(map, 'store.sqlite'));
-    store = openPushStore(path.join(map, 'store.sqlite'));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-push-queue-'));
+    serverStore = openStore(path.join(dir, 'store.sqlite'));
+    store = openPushStore(path.join(dir, 'store.sqlite'));
   });
   afterAll(async () => {
     await store.sluit();
     await serverStore.sluit();
-    fs.rmSync(map, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   function scheduler(): Scheduler {
