@@ -109,7 +109,7 @@ describe.each<[string, Subtle | null]>([
   const DEVICE_ID = 'ef'.repeat(20);
   const BOUND = '/app/v2/dichtbij?lat=52.37&lon=4.89&_fresh=1-1';
   const privateKey = randomBytes(32).toString('hex');
-  // About 35 KB, with text beyond ASCII: long enough for the word-at-a-time hex decoding and our own AES-GCM.
+  // About 35 KB, with text beyond ASCII: long enough for the word-at-a-time hex decoding.
   const record = { ok: true, haltes: Array.from({ length: 700 }, (_, i) => ({ naam: `Halte “Café” ${i}`, afstand_m: 40 + i * 23 })) };
   const sealed = seal({
     devicePublicKey: nodePublicKey(privateKey),

@@ -9,7 +9,6 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { aes256GcmDecrypt } from './aesGcm';
 import { openWithSubtle, type Subtle } from './envelopeNative';
 import { x25519 } from './x25519';
 
@@ -157,6 +156,7 @@ export function publicKeyFromPrivate(privateKey: string): string {
 const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
 // Whitespace, control characters and backslashes are rewritten by the HTTP
 // layer, so the path sent would not be the path bound here.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSAFE_URL_CHARS = /[\u0000-\u0020\u007f\\]/;
 
 export interface ParsedHttpsUrl {
@@ -316,21 +316,12 @@ function checkEnvelope(
   };
 }
 
-/**
- * From this many sealed bytes on, AES-GCM runs on our own tables, which are
- * faster on long answers without a JIT; below it the library's smaller setup
- * wins.
- */
-const OWN_GCM_FROM = 4096;
-
 /** X25519, HKDF-SHA-256 and AES-256-GCM in JavaScript. */
 function openInJs(c: CheckedEnvelope, protocol: string): Uint8Array {
   const shared = x25519.getSharedSecret(c.key, c.ephemeral);
   const key = hkdf(sha256, shared, undefined, utf8ToBytes(protocol), 32);
   shared.fill(0);
   try {
-    // Our own decrypts in place; the sealed bytes are ours, decoded from the envelope.
-    if (c.sealed.length >= OWN_GCM_FROM) return aes256GcmDecrypt(key, c.nonce, c.aad, c.sealed);
     return gcm(key, c.nonce, c.aad).decrypt(c.sealed);
   } finally {
     key.fill(0);
