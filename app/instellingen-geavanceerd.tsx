@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '../src/shell/lazyScreen';
 
-const Geavanceerd = lazyScreen(() => import('../src/shell/laterScreens').then((m) => m.Geavanceerd), {
+const Geavanceerd = lazyScreen((m) => m.Geavanceerd, {
   title: 'Locatie & haltebord',
 });
 

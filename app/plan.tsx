@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '../src/shell/lazyScreen';
 
-const Plannen = lazyScreen(() => import('../src/shell/laterScreens').then((m) => m.Plannen), { title: 'Route plannen' });
+const Plannen = lazyScreen((m) => m.Plannen, { title: 'Route plannen' });
 
 export default function PlanRoute() {
   const params = useLocalSearchParams<Record<string, string>>();

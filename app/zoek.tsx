@@ -2,13 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '../src/shell/lazyScreen';
 
 const Zoek = lazyScreen(
-  () =>
-    import('../src/shell/laterScreens').then(
-      ({ Zoek: Scherm, leesDoel }) =>
-        function ZoekMetDoel({ doel }: { doel?: string }) {
-          return <Scherm doel={leesDoel(doel)} />;
-        },
-    ),
+  ({ Zoek: Scherm, leesDoel }) =>
+    function ZoekMetDoel({ doel }: { doel?: string }) {
+      return <Scherm doel={leesDoel(doel)} />;
+    },
   { title: 'Zoeken' },
 );
 

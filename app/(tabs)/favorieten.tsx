@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../src/shell/lazyScreen';
 
-const Favorieten = lazyScreen(() => import('../../src/shell/laterScreens').then((m) => m.Favorieten), { title: 'Favorieten' });
+const Favorieten = lazyScreen((m) => m.Favorieten, { title: 'Favorieten' });
 
 export default function FavorietenRoute() {
   return <Favorieten />;

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../src/shell/lazyScreen';
 
-const Instellingen = lazyScreen(() => import('../../src/shell/laterScreens').then((m) => m.Instellingen), {
+const Instellingen = lazyScreen((m) => m.Instellingen, {
   title: 'Instellingen',
 });
 

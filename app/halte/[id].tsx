@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { RouteParams } from '../../src/screens/board/model';
 import { lazyScreen } from '../../src/shell/lazyScreen';
 
-const Haltebord = lazyScreen(() => import('../../src/shell/laterScreens').then((m) => m.Haltebord));
+const Haltebord = lazyScreen((m) => m.Haltebord);
 
 export default function HalteRoute() {
   const params = useLocalSearchParams<RouteParams>();

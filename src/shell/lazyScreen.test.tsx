@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { metApp } from '../core/testing/testApp';
-import { lazyScreen, preloadLazyScreens } from './lazyScreen';
+import { createLazyScreens } from './lazyScreen';
 
 jest.mock('../platform/documentTitle', () => jest.requireActual('../platform/documentTitle.web'));
 // The screen is in view while mounted: the focus effect runs like an effect.
@@ -45,15 +45,15 @@ beforeEach(() => {
 
 describe('lazy screen', () => {
   it('shows a quiet page with the screen title until the code is in, then the screen, once', async () => {
-    const code = deferred<typeof Teller>();
-    const Scherm = lazyScreen(() => code.promise, { title: 'Zoeken' });
+    const code = deferred<{ Teller: typeof Teller }>();
+    const Scherm = createLazyScreens(() => code.promise).lazyScreen((m) => m.Teller, { title: 'Zoeken' });
     const { rerender } = render(metApp(<Scherm label="a" />, { taal: 'en' }));
     const wachten = screen.getByTestId('scherm-laden');
     expect(wachten.props['aria-busy']).toBe(true);
     expect(screen.queryByText(/./)).toBeNull();
     expect(document.title).toBe('Search · Rilvane');
 
-    await act(async () => code.resolve(Teller));
+    await act(async () => code.resolve({ Teller }));
     expect(screen.queryByTestId('scherm-laden')).toBeNull();
     fireEvent.press(screen.getByText('a 0'));
     rerender(metApp(<Scherm label="b" />, { taal: 'en' }));
@@ -62,26 +62,30 @@ describe('lazy screen', () => {
   });
 
   it('leaves the title to the screen when it depends on data', () => {
-    const Scherm = lazyScreen(() => new Promise<typeof Teller>(() => {}));
+    const Scherm = createLazyScreens(() => new Promise<{ Teller: typeof Teller }>(() => {})).lazyScreen((m) => m.Teller);
     render(metApp(<Scherm label="a" />));
     expect(document.title).toBe('Rilvane');
   });
 
-  it('draws a screen whose code is already in at once, and fetches each screen once', async () => {
-    const load = jest.fn(() => Promise.resolve(Teller));
-    const Scherm = lazyScreen(load);
-    await act(async () => preloadLazyScreens());
-    preloadLazyScreens();
-    render(metApp(<Scherm label="a" />));
+  it('draws every screen at once after a preload, which fetches the code once', async () => {
+    const load = jest.fn(() => Promise.resolve({ Teller, Ander: () => <Text>ander</Text> }));
+    const later = createLazyScreens(load);
+    const Scherm = later.lazyScreen((m) => m.Teller);
+    await act(() => later.preload());
+    await act(() => later.preload());
+    // A screen made after the preload (its route file is read on the first visit) is drawn at once too.
+    const Ander = later.lazyScreen((m) => m.Ander);
+    render(metApp(<>{[<Scherm key="a" label="a" />, <Ander key="b" />]}</>));
     expect(screen.queryByTestId('scherm-laden')).toBeNull();
     expect(screen.getByText('a 0')).toBeTruthy();
+    expect(screen.getByText('ander')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('offers to try again when the code cannot be fetched, and fetches it anew', async () => {
-    const eerste = deferred<typeof Teller>();
-    const load = jest.fn().mockReturnValueOnce(eerste.promise).mockResolvedValueOnce(Teller);
-    const Scherm = lazyScreen(load);
+    const eerste = deferred<{ Teller: typeof Teller }>();
+    const load = jest.fn<Promise<{ Teller: typeof Teller }>, []>().mockReturnValueOnce(eerste.promise).mockResolvedValueOnce({ Teller });
+    const Scherm = createLazyScreens(load).lazyScreen((m) => m.Teller);
     render(metApp(<Scherm label="a" />));
     await act(async () => eerste.reject(new Error('offline')));
     expect(screen.getByText('Geen verbinding. Probeer opnieuw.')).toBeTruthy();

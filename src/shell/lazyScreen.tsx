@@ -1,41 +1,39 @@
 /**
- * Screens that are not on the first view load on demand: on the web each is a
- * chunk of its own, fetched when the screen first opens or when
- * `preloadLazyScreens` runs after the first view is on screen, whichever
- * comes first. On the phone the bundler inlines the import, so the screen is
- * there at once.
+ * Screens that are not on the first view load on demand: on the web they are
+ * one chunk of their own (./laterScreens), fetched when one of them first
+ * opens or when the first view asks for it after it has drawn, whichever comes
+ * first. On the phone the bundler inlines the import, so the code is there
+ * at once.
  *
- * Until its code is in, a screen shows a quiet page in the background colour
+ * Until the code is in, a screen shows a quiet page in the background colour
  * (no text; the document title already set when the screen's title does not
  * depend on its data). If loading fails, it shows the connection message with a
- * button to try again.
+ * button to try again. Once the code is in, every screen draws at once.
  */
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useApp } from '../core/AppState';
 import { useDocumentTitle } from '../platform/documentTitle';
 import { Leeg } from '../present/elements';
-
-type Loader<P> = () => Promise<ComponentType<P>>;
-
-const loaders: (() => Promise<unknown>)[] = [];
 
 export interface LazyScreenOptions {
   /** The screen's fixed title part, in Dutch (translated here); leave out when the title depends on data. */
   title?: string;
 }
 
-/**
- * A component that renders the screen `load` gives once its code is in.
- * Write `load` with a literal path so the bundler can split it off:
- * `lazyScreen(() => import('../src/screens/search/Zoek').then((m) => m.Zoek), { title: 'Zoeken' })`.
- */
-export function lazyScreen<P extends object>(load: Loader<P>, options: LazyScreenOptions = {}): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
+export interface LazyScreens<M> {
+  /** A component that draws the screen `pick` takes from the loaded module; `pick` runs once. */
+  lazyScreen<P extends object>(pick: (module: M) => ComponentType<P>, options?: LazyScreenOptions): ComponentType<P>;
+  /** Fetches the module now (once; again after a failure). */
+  preload(): Promise<M>;
+}
+
+export function createLazyScreens<M>(load: () => Promise<M>): LazyScreens<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const preload = (): Promise<M> => {
     pending ??= load().then(
-      (screen) => (loaded = screen),
+      (module) => (loaded = module),
       (error: unknown) => {
         pending = null;
         throw error;
@@ -43,32 +41,38 @@ export function lazyScreen<P extends object>(load: Loader<P>, options: LazyScree
     );
     return pending;
   };
-  loaders.push(() => start().catch(() => undefined));
 
-  function LazyScreen(props: P) {
-    // Chosen once per mount, so the screen never remounts when its code arrives.
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Screen) return;
-      let current = true;
-      start().then(
-        (screen) => current && setScreen(() => screen),
-        () => current && setFailed(true),
-      );
-      return () => {
-        current = false;
-      };
-    }, [Screen, attempt]);
-    const retry = useCallback(() => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    }, []);
-    if (Screen) return <Screen {...props} />;
-    return <LoadingScreen title={options.title} failed={failed} onRetry={retry} />;
+  function lazyScreen<P extends object>(pick: (module: M) => ComponentType<P>, options: LazyScreenOptions = {}) {
+    let picked: ComponentType<P> | null = null;
+    const screenOf = (module: M) => (picked ??= pick(module));
+
+    function LazyScreen(props: P) {
+      // Chosen once per mount, so the screen never remounts when its code arrives.
+      const [Screen, setScreen] = useState<ComponentType<P> | null>(() => (loaded ? screenOf(loaded) : null));
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
+      useEffect(() => {
+        if (Screen) return;
+        let current = true;
+        preload().then(
+          (module) => current && setScreen(() => screenOf(module)),
+          () => current && setFailed(true),
+        );
+        return () => {
+          current = false;
+        };
+      }, [Screen, attempt]);
+      const retry = useCallback(() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }, []);
+      if (Screen) return <Screen {...props} />;
+      return <LoadingScreen title={options.title} failed={failed} onRetry={retry} />;
+    }
+    return LazyScreen;
   }
-  return LazyScreen;
+
+  return { lazyScreen, preload };
 }
 
 function LoadingScreen({ title, failed, onRetry }: { title?: string; failed: boolean; onRetry: () => void }) {
@@ -87,25 +91,30 @@ function LoadingScreen({ title, failed, onRetry }: { title?: string; failed: boo
   );
 }
 
+const later = createLazyScreens(() => import('./laterScreens'));
+
+/** A screen from ./laterScreens: `lazyScreen((m) => m.Zoek, { title: 'Zoeken' })`. */
+export const lazyScreen = later.lazyScreen;
+
+/**
+ * Fetches the later screens' code (once), so that opening one later does not
+ * wait for it. Only the web has anything to fetch; on the phone the code is
+ * in the app and runs when a screen first opens.
+ */
+export function preloadLazyScreens(): void {
+  if (Platform.OS !== 'web') return;
+  later.preload().catch(() => undefined);
+}
+
 /** When the first view has not asked for the preload by then, it starts this long after the app is ready. */
 export const PRELOAD_FALLBACK_MS = 4000;
 
-let preloading = false;
-
-/** Fetches the code of every lazy screen (once), so that opening one later does not wait for it. */
-export function preloadLazyScreens(): void {
-  if (preloading) return;
-  preloading = true;
-  for (const load of loaders) void load();
-}
-
 /**
- * Preloads the lazy screens once the frame now being drawn is on screen: the
+ * Preloads the later screens once the frame now being drawn is on screen: the
  * first view calls it when its main content has rendered, so the download
  * does not compete with it.
  */
 export function preloadAfterPaint(): void {
-  if (preloading) return;
   requestAnimationFrame(() => setTimeout(preloadLazyScreens, 0));
 }
 
