@@ -23,6 +23,7 @@ const ONLEESBAAR = /[\p{Cc}\p{Cs}\uFFFD\u2028\u2029]/u;
 /** For ids also invisible format characters (bidi overrides, zero-width). */
 const ONLEESBAAR_ID = /[\p{Cc}\p{Cs}\p{Cf}\uFFFD\u2028\u2029]/u;
 /** Free text may carry line breaks and tabs, nothing else from the control range. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const ONLEESBAAR_VRIJ = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\p{Cs}\uFFFD]/u;
 
 export interface TekstRegels {
