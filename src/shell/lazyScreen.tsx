@@ -96,13 +96,8 @@ const later = createLazyScreens(() => import('./laterScreens'));
 /** A screen from ./laterScreens: `lazyScreen((m) => m.Zoek, { title: 'Zoeken' })`. */
 export const lazyScreen = later.lazyScreen;
 
-/**
- * Fetches the later screens' code (once), so that opening one later does not
- * wait for it. Only the web has anything to fetch; on the phone the code is
- * in the app and runs when a screen first opens.
- */
+/** Fetches the later screens' code (once), so that opening one later does not wait for it. */
 export function preloadLazyScreens(): void {
-  if (Platform.OS !== 'web') return;
   later.preload().catch(() => undefined);
 }
 
@@ -110,15 +105,21 @@ export function preloadLazyScreens(): void {
 export const PRELOAD_FALLBACK_MS = 4000;
 
 /**
- * Preloads the later screens once the frame now being drawn is on screen: the
- * first view calls it when its main content has rendered, so the download
- * does not compete with it.
+ * On the web, preloads the later screens once the frame now being drawn is on
+ * screen: the first view calls it when its main content has rendered, so the
+ * download does not compete with it. The phone has nothing to download; it
+ * leaves the preload to the root's timer.
  */
 export function preloadAfterPaint(): void {
+  if (Platform.OS !== 'web') return;
   requestAnimationFrame(() => setTimeout(preloadLazyScreens, 0));
 }
 
-/** From the root: preloads a while after the app is ready, for a start on a screen that does not ask for it. */
+/**
+ * From the root: preloads a while after the app is ready, for a start on a
+ * screen that does not ask for it, and on the phone, where the code is in the
+ * app but each screen's modules would otherwise first run (a frame late) when it opens.
+ */
 export function usePreloadFallback(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
