@@ -70,7 +70,10 @@ export async function startServerProcess(env: Record<string, string>, timeoutMs 
     },
     async stop() {
       if (p.exitCode === null && p.signalCode === null) p.kill('SIGTERM');
+      // A server that has not closed within 10 s is ended, so a run never waits on it.
+      const hard = setTimeout(() => p.kill('SIGKILL'), 10_000);
       await exited(p);
+      clearTimeout(hard);
     },
   };
 }
@@ -84,10 +87,15 @@ export interface SharedServers {
 }
 
 /**
- * `count` servers on one database. `extra` adds settings (e.g. rate limits);
- * the notice round is one second so alarms go out quickly.
+ * `count` servers on one database (`null`: no shared database, each its own
+ * SQLite file, as for a comparison). `extra` adds settings (e.g. rate
+ * limits); the notice round is one second so alarms go out quickly.
  */
-export async function startSharedServers(databaseUrl: string, count: number, extra: Record<string, string> = {}): Promise<SharedServers> {
+export async function startSharedServers(
+  databaseUrl: string | null,
+  count: number,
+  extra: Record<string, string> = {},
+): Promise<SharedServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-shared-'));
   const cert = await testCertificaat();
   const certFile = path.join(dir, 'cert.pem');
@@ -100,7 +108,7 @@ export async function startSharedServers(databaseUrl: string, count: number, ext
   const apns = await startApnsStandIn(cert, { publiekeSleutel: publicKey, ...APNS });
 
   const env = (i: number): Record<string, string> => ({
-    RILVANE_DATABASE_URL: databaseUrl,
+    ...(databaseUrl ? { RILVANE_DATABASE_URL: databaseUrl } : {}),
     RILVANE_DATA_DIR: path.join(dir, `data-${i}`),
     RILVANE_TLS_CERT: certFile,
     RILVANE_TLS_KEY: keyFile,
