@@ -102,7 +102,7 @@ const clientId = () => `rfb_${Date.now().toString(36)}_${randomBytes(6).toString
     let stop = false;
     let sent = 0;
     const worker = async (c: TestClient, i: number) => {
-      while (!stop && sent < 4000) {
+      while (!stop && sent < 20_000) {
         sent++;
         const viaB = c === b;
         try {
@@ -127,10 +127,14 @@ const clientId = () => `rfb_${Date.now().toString(36)}_${randomBytes(6).toString
       }
     };
     const load = Promise.all([...Array.from({ length: 8 }, (_, i) => worker(a, i)), ...Array.from({ length: 8 }, (_, i) => worker(b, i))]);
-    await new Promise((r) => setTimeout(r, 1500));
+    const until = async (done: () => boolean, ms: number) => {
+      const end = Date.now() + ms;
+      while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    };
+    await until(() => acknowledged.devices.length + acknowledged.feedback.length >= 400, 5000);
     await set.servers[0]!.kill();
     killed = true;
-    await new Promise((r) => setTimeout(r, 1500));
+    await until(() => afterKill.ok >= 200, 5000);
     stop = true;
     await load;
 

@@ -15,6 +15,8 @@ import { openStores, type Stores } from './open';
 import type { FeedbackRij, Wekker } from './store';
 import { TEST_BACKENDS } from './testing/backends';
 
+jest.setTimeout(20_000); // two servers' connections to one database, on a machine that may be busy
+
 const KEY = 'cd'.repeat(32);
 const T = Date.parse('2026-03-10T08:15:00+01:00');
 const newId = () => randomBytes(20).toString('hex');
@@ -76,7 +78,7 @@ describe.each(TEST_BACKENDS)('the stores on $name, shared by two servers', (back
     drop = db.drop;
     a = await openStores({ dataDir: dir, databaseUrl: db.databaseUrl });
     b = await openStores({ dataDir: dir, databaseUrl: db.databaseUrl });
-  });
+  }, 20_000);
   afterAll(async () => {
     await a?.sluit();
     await b?.sluit();

@@ -15,7 +15,7 @@ describe.each(TEST_BACKENDS)('get-off alarms on $name', (backend) => {
     const db = await backend.open();
     drop = db.drop;
     o = await maakOmgeving(7, { databaseUrl: db.databaseUrl });
-  });
+  }, 30_000); // the sample feed is imported first
   afterAll(async () => {
     await o.sluit();
     await drop();

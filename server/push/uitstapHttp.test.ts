@@ -48,7 +48,7 @@ describe.each(TEST_BACKENDS)('get-off alarms over HTTPS on $name', (backend) => 
     stores = await openStores({ dataDir: dir, databaseUrl: db.databaseUrl });
     ts = await startTestServer(maakNepVervoersdata(), { klok: () => NU, store: stores.store, getOff: stores.getOff });
     toestel = await registreerToestel(ts.client);
-  });
+  }, 20_000);
   afterAll(async () => {
     await ts.sluit(); // closes the write store
     await stores.getOff.sluit();
