@@ -39,11 +39,12 @@ export function useDichtbij() {
 
   const bijScroll = useScrollLoading(lijst);
 
+  const verversPoll = poll.verversen;
   const vernieuw = useCallback(() => {
     forgetPages();
     void bepaal();
-    void poll.verversen();
-  }, [forgetPages, bepaal, poll.verversen]);
+    void verversPoll();
+  }, [forgetPages, bepaal, verversPoll]);
 
   const inhoud = kiesInhoud({
     heeftPositie: positie !== null,
