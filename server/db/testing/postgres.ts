@@ -107,7 +107,7 @@ export async function startThrowawayPostgres(o: { bin?: string; log?: (regel: st
     remove();
     throw e;
   }
-  let port = 0;
+  let port: number;
   for (let attempt = 0; ; attempt++) {
     port = await freePort();
     try {
@@ -128,7 +128,7 @@ export async function startThrowawayPostgres(o: { bin?: string; log?: (regel: st
       if (attempt < 2) continue; // the port was taken meanwhile: another one
       const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-2000) : '';
       remove();
-      throw new Error(`PostgreSQL did not start: ${e instanceof Error ? e.message : String(e)}\n${log}`);
+      throw new Error(`PostgreSQL did not start: ${e instanceof Error ? e.message : String(e)}\n${log}`, { cause: e });
     }
   }
   let stopped = false;

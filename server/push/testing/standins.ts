@@ -80,7 +80,9 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
     } catch {
       return weiger(400, 'geen JSON');
     }
-    const m = json?.message as Record<string, any> | undefined;
+    const m = json?.message as
+      | { token?: unknown; data?: Record<string, unknown>; notification?: unknown; android?: { ttl?: string; priority?: string } }
+      | undefined;
     if (!m || typeof m.token !== 'string') return weiger(400, 'message.token ontbreekt');
     if (!m.data || Object.values(m.data).some((v) => typeof v !== 'string')) return weiger(400, 'data moet tekst op tekst zijn');
     if (m.notification === undefined && (typeof m.data.title !== 'string' || typeof m.data.message !== 'string')) {
@@ -88,7 +90,7 @@ export async function startFcmStandIn(cert: Certificaat, o: { projectId: string;
     }
     if (Buffer.byteLength(JSON.stringify(m.data)) > 4096) return weiger(400, 'bericht te groot');
     if (!/^\d+(\.\d+)?s$/.test(m.android?.ttl ?? '')) return weiger(400, 'android.ttl is geen duur');
-    if (!['HIGH', 'NORMAL'].includes(m.android?.priority)) return weiger(400, 'android.priority ongeldig');
+    if (!['HIGH', 'NORMAL'].includes(m.android?.priority ?? '')) return weiger(400, 'android.priority ongeldig');
     if (m.token.startsWith('weg')) {
       res.writeHead(404, { 'Content-Type': 'application/json' });
       return res.end(
