@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { RitAntwoord } from '../../src/data/records';
 import type { UitstapVerzoek } from '../../src/data/push';
 import { alleenVelden, controleerTekst, isObject, veldGetal, veldModus, veldTekst, VraagFout } from '../http/validatie';
-import { isDatum } from '../transit/tijd';
+import { isValidDate } from '../../src/core/dates';
 import type { PushBericht } from './store';
 
 export type { UitstapVerzoek };
@@ -50,7 +50,7 @@ export function createGetOffTable(db: Database.Database): void {
 
 function leesDatum(body: Record<string, unknown>): string {
   const datum = veldTekst(body, 'datum', { max: 10, min: 10, soort: 'id' });
-  if (!isDatum(datum)) {
+  if (!isValidDate(datum)) {
     throw new VraagFout('Veld "datum" moet een datum zijn (JJJJ-MM-DD).');
   }
   return datum;

@@ -157,6 +157,3 @@ export function amsterdamKlok(ms: number): string {
   const p = delen(ms);
   return `${String(p.u).padStart(2, '0')}:${String(p.min).padStart(2, '0')}`;
 }
-
-/** The app's and the server's one date rule, under the name the get-off alarms still import. */
-export { isValidDate as isDatum } from '../../src/core/dates';
