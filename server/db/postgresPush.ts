@@ -8,7 +8,6 @@
 import type { PoolClient } from 'pg';
 import {
   geclaimdVan,
-  ONTHOUD_MS,
   perDevice,
   VERTRAGING_DREMPEL_MIN,
   VERTRAGING_STAP_MIN,
@@ -18,15 +17,12 @@ import {
   type PushStore,
 } from '../push/store';
 import type { UitstapWekker } from '../push/uitstap';
+import { berichtValues, INSERT_BERICHT, numbered, ONTHOUD_MS, UPSERT_VERTRAGING } from './writes';
 import type { Postgres } from './postgres';
 import type { PushLijn, Wekker } from './store';
 
 async function zetIn(c: PoolClient, deviceId: string, b: PushBericht, nuMs: number): Promise<boolean> {
-  const r = await c.query(
-    `INSERT INTO push_berichten (device_id, sleutel, soort, titel, tekst, pad, bedoeld_ms, verloopt_ms, volgende_ms, onthoud_tot_ms)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) ON CONFLICT (device_id, sleutel) DO NOTHING`,
-    [deviceId, b.sleutel, b.soort, b.titel, b.tekst, b.pad, b.bedoeldMs, b.verlooptMs, nuMs, nuMs + ONTHOUD_MS],
-  );
+  const r = await c.query(numbered(INSERT_BERICHT), [...berichtValues(deviceId, b, nuMs)]);
   return r.rowCount === 1;
 }
 
@@ -106,11 +102,7 @@ export function openPostgresPushStore(pg: Postgres): PushStore {
           }
           return false;
         }
-        await c.query(
-          `INSERT INTO push_vertragingen (device_id, rit, vertraging_min, onthoud_tot_ms) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (device_id, rit) DO UPDATE SET vertraging_min = excluded.vertraging_min, onthoud_tot_ms = excluded.onthoud_tot_ms`,
-          [deviceId, rit, min, nuMs + ONTHOUD_MS],
-        );
+        await c.query(numbered(UPSERT_VERTRAGING), [deviceId, rit, min, nuMs + ONTHOUD_MS]);
         return zetIn(c, deviceId, b, nuMs);
       }),
     async claim(nuMs, leaseMs) {

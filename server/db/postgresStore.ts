@@ -8,13 +8,24 @@
  */
 import { MAX_UITSTAP_WEKKERS, type GetOffStore } from '../push/uitstap';
 import type { Postgres } from './postgres';
+import {
+  feedbackValues,
+  INSERT_DEVICE,
+  INSERT_FEEDBACK,
+  numbered,
+  UPSERT_PUSH_REGISTRATIE,
+  UPSERT_UITSTAP,
+  UPSERT_WEKKER,
+  uitstapValues,
+  wekkerValues,
+} from './writes';
 import type { PushLijn, Store, Wekker } from './store';
 
 export function openPostgresStore(pg: Postgres): Store {
   const release = pg.hold();
   return {
     async addDevice(id, publicKey, nuMs) {
-      await pg.query('INSERT INTO toestellen (id, public_key, aangemaakt_ms) VALUES ($1, $2, $3)', [id, publicKey, nuMs]);
+      await pg.query(numbered(INSERT_DEVICE), [id, publicKey, nuMs]);
     },
     async device(id) {
       const { rows } = await pg.query<{ id: string; public_key: string; aangemaakt_ms: number }>(
@@ -26,12 +37,7 @@ export function openPostgresStore(pg: Postgres): Store {
     },
     async zetPushRegistratie(deviceId, r, nuMs) {
       await pg.tx(async (c) => {
-        await c.query(
-          `INSERT INTO push_registraties (device_id, token, storingen, bijgewerkt_ms) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, storingen = excluded.storingen,
-           bijgewerkt_ms = excluded.bijgewerkt_ms`,
-          [deviceId, r.token, r.storingen, nuMs],
-        );
+        await c.query(numbered(UPSERT_PUSH_REGISTRATIE), [deviceId, r.token, r.storingen, nuMs]);
         await c.query('DELETE FROM push_lijnen WHERE device_id = $1', [deviceId]);
         if (r.lijnen.length > 0) {
           await c.query(
@@ -63,14 +69,7 @@ export function openPostgresStore(pg: Postgres): Store {
       return rij ? { token: rij.token, storingen: rij.storingen, lijnen: rij.lijnen } : null;
     },
     async zetWekker(deviceId, w, vuurMs, nuMs) {
-      await pg.query(
-        `INSERT INTO wekkers (device_id, stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms, aangemaakt_ms)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
-         ON CONFLICT (device_id, stop_id, rit_key) DO UPDATE SET lijn = excluded.lijn, bestemming = excluded.bestemming,
-         modus = excluded.modus, gepland_ts = excluded.gepland_ts, minuten = excluded.minuten, vuur_ms = excluded.vuur_ms,
-         aangemaakt_ms = excluded.aangemaakt_ms`,
-        [deviceId, w.stop_id, w.rit_key, w.lijn, w.bestemming, w.modus, w.gepland_ts, w.minuten, vuurMs, nuMs],
-      );
+      await pg.query(numbered(UPSERT_WEKKER), [...wekkerValues(deviceId, w, vuurMs, nuMs)]);
     },
     async wekkers(deviceId) {
       const { rows } = await pg.query<Wekker & { vuur_ms: number }>(
@@ -88,23 +87,7 @@ export function openPostgresStore(pg: Postgres): Store {
       return rows[0]!.n;
     },
     async bewaarFeedback(r, nuMs) {
-      const { rowCount } = await pg.query(
-        `INSERT INTO feedback (client_id, category, message, contact, app_version, ota_version, os_version,
-         reported_at, context_json, ontvangen_ms) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
-         ON CONFLICT (client_id) DO NOTHING`,
-        [
-          r.client_id,
-          r.category,
-          r.message,
-          r.contact,
-          r.app_version,
-          r.ota_version,
-          r.os_version,
-          r.reported_at,
-          JSON.stringify(r.context),
-          nuMs,
-        ],
-      );
+      const { rowCount } = await pg.query(numbered(INSERT_FEEDBACK), [...feedbackValues(r, nuMs)]);
       return rowCount === 1;
     },
     async aantalFeedback(clientId) {
@@ -130,14 +113,7 @@ export function openPostgresGetOffStore(pg: Postgres): GetOffStore {
           [deviceId, w.rit_key, w.datum],
         );
         if (rows[0]!.n >= MAX_UITSTAP_WEKKERS) return false;
-        await c.query(
-          `INSERT INTO uitstap_wekkers (device_id, rit_key, datum, stop_id, halte_naam, lijn, bestemming, modus, minuten, aangemaakt_ms)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
-           ON CONFLICT (device_id, rit_key, datum) DO UPDATE SET stop_id = excluded.stop_id, halte_naam = excluded.halte_naam,
-             lijn = excluded.lijn, bestemming = excluded.bestemming, modus = excluded.modus, minuten = excluded.minuten,
-             aangemaakt_ms = excluded.aangemaakt_ms`,
-          [deviceId, w.rit_key, w.datum, w.stop_id, w.halte_naam, w.lijn, w.bestemming, w.modus, w.minuten, nuMs],
-        );
+        await c.query(numbered(UPSERT_UITSTAP), [...uitstapValues(deviceId, w, nuMs)]);
         return true;
       }),
     async haalWeg(deviceId, w) {

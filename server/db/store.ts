@@ -11,6 +11,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
 import { StartupError } from '../config';
+import {
+  feedbackValues,
+  INSERT_DEVICE,
+  INSERT_FEEDBACK,
+  INSERT_PUSH_LIJN,
+  UPSERT_PUSH_REGISTRATIE,
+  UPSERT_WEKKER,
+  wekkerValues,
+} from './writes';
 
 export interface Device {
   id: string;
@@ -171,34 +180,20 @@ function buildStore(db: Database.Database, file: string): Store {
   `);
 
   const st = {
-    toestelIn: db.prepare('INSERT INTO toestellen (id, public_key, aangemaakt_ms) VALUES (?, ?, ?)'),
+    toestelIn: db.prepare(INSERT_DEVICE),
     toestel: db.prepare('SELECT id, public_key, aangemaakt_ms FROM toestellen WHERE id = ?'),
-    pushIn: db.prepare(
-      `INSERT INTO push_registraties (device_id, token, storingen, bijgewerkt_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, storingen = excluded.storingen,
-       bijgewerkt_ms = excluded.bijgewerkt_ms`,
-    ),
+    pushIn: db.prepare(UPSERT_PUSH_REGISTRATIE),
     pushLijnenWeg: db.prepare('DELETE FROM push_lijnen WHERE device_id = ?'),
-    pushLijnIn: db.prepare('INSERT INTO push_lijnen (device_id, positie, lijn, halte_id, modus) VALUES (?, ?, ?, ?, ?)'),
+    pushLijnIn: db.prepare(INSERT_PUSH_LIJN),
     push: db.prepare('SELECT token, storingen FROM push_registraties WHERE device_id = ?'),
     pushLijnen: db.prepare('SELECT lijn, halte_id, modus FROM push_lijnen WHERE device_id = ? ORDER BY positie'),
-    wekkerIn: db.prepare(
-      `INSERT INTO wekkers (device_id, stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms, aangemaakt_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (device_id, stop_id, rit_key) DO UPDATE SET lijn = excluded.lijn, bestemming = excluded.bestemming,
-       modus = excluded.modus, gepland_ts = excluded.gepland_ts, minuten = excluded.minuten, vuur_ms = excluded.vuur_ms,
-       aangemaakt_ms = excluded.aangemaakt_ms`,
-    ),
+    wekkerIn: db.prepare(UPSERT_WEKKER),
     wekkers: db.prepare(
       `SELECT stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
        WHERE device_id = ? ORDER BY vuur_ms, stop_id, rit_key`,
     ),
     komendeWekkers: db.prepare('SELECT COUNT(*) AS n FROM wekkers WHERE device_id = ? AND vuur_ms > ?'),
-    feedbackIn: db.prepare(
-      `INSERT INTO feedback (client_id, category, message, contact, app_version, ota_version, os_version,
-       reported_at, context_json, ontvangen_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (client_id) DO NOTHING`,
-    ),
+    feedbackIn: db.prepare(INSERT_FEEDBACK),
     feedbackAantal: db.prepare('SELECT COUNT(*) AS n FROM feedback'),
     feedbackAantalId: db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE client_id = ?'),
   };
@@ -227,7 +222,7 @@ function buildStore(db: Database.Database, file: string): Store {
       return { token: rij.token, storingen: rij.storingen === 1, lijnen };
     },
     async zetWekker(deviceId, w, vuurMs, nuMs) {
-      st.wekkerIn.run(deviceId, w.stop_id, w.rit_key, w.lijn, w.bestemming, w.modus, w.gepland_ts, w.minuten, vuurMs, nuMs);
+      st.wekkerIn.run(...wekkerValues(deviceId, w, vuurMs, nuMs));
     },
     async wekkers(deviceId) {
       const rijen = st.wekkers.all(deviceId) as Array<Wekker & { vuur_ms: number }>;
@@ -237,18 +232,7 @@ function buildStore(db: Database.Database, file: string): Store {
       return (st.komendeWekkers.get(deviceId, nuMs) as { n: number }).n;
     },
     async bewaarFeedback(r, nuMs) {
-      const info = st.feedbackIn.run(
-        r.client_id,
-        r.category,
-        r.message,
-        r.contact,
-        r.app_version,
-        r.ota_version,
-        r.os_version,
-        r.reported_at,
-        JSON.stringify(r.context),
-        nuMs,
-      );
+      const info = st.feedbackIn.run(...feedbackValues(r, nuMs));
       return info.changes === 1;
     },
     async aantalFeedback(clientId) {

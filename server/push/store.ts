@@ -9,6 +9,7 @@
 import Database from 'better-sqlite3';
 import type { PushLijn, Wekker } from '../db/store';
 import { createGetOffTable, type UitstapWekker } from './uitstap';
+import { berichtValues, INSERT_BERICHT, ONTHOUD_MS, UPSERT_VERTRAGING } from '../db/writes';
 
 export interface PushBericht {
   /** What the notice is about; the same key is never queued twice for a device. */
@@ -80,8 +81,7 @@ export interface BerichtStatusRij {
   verzondenMs: number | null;
 }
 
-/** How long a sent notice's key is remembered after it was last seen. */
-export const ONTHOUD_MS = 2 * 24 * 3600_000;
+export { ONTHOUD_MS } from '../db/writes';
 /** A delay notice first goes out at this delay, then at each further step. */
 export const VERTRAGING_DREMPEL_MIN = 3;
 export const VERTRAGING_STAP_MIN = 5;
@@ -182,15 +182,9 @@ export function openPushStore(file: string): PushStore {
     wekkerWeg: db.prepare('DELETE FROM wekkers WHERE device_id = ? AND stop_id = ? AND rit_key = ? AND gepland_ts = ? AND minuten = ?'),
     bestaat: db.prepare('SELECT id FROM push_berichten WHERE device_id = ? AND sleutel = ?'),
     onthoud: db.prepare('UPDATE push_berichten SET onthoud_tot_ms = max(onthoud_tot_ms, ?) WHERE id = ?'),
-    berichtIn: db.prepare(
-      `INSERT INTO push_berichten (device_id, sleutel, soort, titel, tekst, pad, bedoeld_ms, verloopt_ms, volgende_ms, onthoud_tot_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (device_id, sleutel) DO NOTHING`,
-    ),
+    berichtIn: db.prepare(INSERT_BERICHT),
     vertraging: db.prepare('SELECT vertraging_min FROM push_vertragingen WHERE device_id = ? AND rit = ?'),
-    vertragingIn: db.prepare(
-      `INSERT INTO push_vertragingen (device_id, rit, vertraging_min, onthoud_tot_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (device_id, rit) DO UPDATE SET vertraging_min = excluded.vertraging_min, onthoud_tot_ms = excluded.onthoud_tot_ms`,
-    ),
+    vertragingIn: db.prepare(UPSERT_VERTRAGING),
     vertragingOnthoud: db.prepare('UPDATE push_vertragingen SET onthoud_tot_ms = ? WHERE device_id = ? AND rit = ?'),
     claim: db.prepare(
       `UPDATE push_berichten SET status = 'bezig', geclaimd_tot_ms = ?, pogingen = pogingen + 1
@@ -213,18 +207,7 @@ export function openPushStore(file: string): PushStore {
   };
 
   function zetIn(deviceId: string, b: PushBericht, nuMs: number): boolean {
-    const info = st.berichtIn.run(
-      deviceId,
-      b.sleutel,
-      b.soort,
-      b.titel,
-      b.tekst,
-      b.pad,
-      b.bedoeldMs,
-      b.verlooptMs,
-      nuMs,
-      nuMs + ONTHOUD_MS,
-    );
+    const info = st.berichtIn.run(...berichtValues(deviceId, b, nuMs));
     return info.changes === 1;
   }
 

@@ -12,6 +12,7 @@ import type { UitstapVerzoek } from '../../src/data/push';
 import { alleenVelden, controleerTekst, isObject, veldGetal, veldModus, veldTekst, VraagFout } from '../http/validatie';
 import { isValidDate } from '../../src/core/dates';
 import type { PushBericht } from './store';
+import { uitstapValues, UPSERT_UITSTAP } from '../db/writes';
 
 export type { UitstapVerzoek };
 
@@ -96,18 +97,12 @@ export function openGetOffStore(file: string): GetOffStore {
   createGetOffTable(db);
   const st = {
     aantal: db.prepare('SELECT COUNT(*) AS n FROM uitstap_wekkers WHERE device_id = ? AND NOT (rit_key = ? AND datum = ?)'),
-    zet: db.prepare(
-      `INSERT INTO uitstap_wekkers (device_id, rit_key, datum, stop_id, halte_naam, lijn, bestemming, modus, minuten, aangemaakt_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (device_id, rit_key, datum) DO UPDATE SET stop_id = excluded.stop_id, halte_naam = excluded.halte_naam,
-         lijn = excluded.lijn, bestemming = excluded.bestemming, modus = excluded.modus, minuten = excluded.minuten,
-         aangemaakt_ms = excluded.aangemaakt_ms`,
-    ),
+    zet: db.prepare(UPSERT_UITSTAP),
     weg: db.prepare('DELETE FROM uitstap_wekkers WHERE device_id = ? AND rit_key = ? AND datum = ? AND stop_id = ?'),
   };
   const zet = db.transaction((deviceId: string, w: UitstapVerzoek, nuMs: number) => {
     if ((st.aantal.get(deviceId, w.rit_key, w.datum) as { n: number }).n >= MAX_UITSTAP_WEKKERS) return false;
-    st.zet.run(deviceId, w.rit_key, w.datum, w.stop_id, w.halte_naam, w.lijn, w.bestemming, w.modus, w.minuten, nuMs);
+    st.zet.run(...uitstapValues(deviceId, w, nuMs));
     return true;
   });
   return {
