@@ -4,7 +4,14 @@
  * checking and opening of encrypted responses.
  */
 import { DEVICE_PROTOCOL, OFFICIAL_API_HOST } from './config';
-import { boundPathForUrl, bytesToHexLower, decryptEnvelopeAsync, isDeviceId, parseOfficialUrl, publicKeyFromPrivate } from './envelope';
+import {
+  boundPathForUrl,
+  bytesToHexLower,
+  decryptEnvelopeAsync,
+  isDeviceId,
+  parseOfficialUrl,
+  publicKeyFromPrivateAsync,
+} from './envelope';
 import { leesGeheim, schrijfGeheim, wisGeheim } from '../platform/secureStore';
 import { willekeurigeBytes } from '../platform/random';
 import { nativeSubtle } from '../platform/webCrypto';
@@ -60,7 +67,7 @@ async function openSession(base: string): Promise<DeviceSession> {
     privateKey = bytesToHexLower(willekeurigeBytes(32));
     await schrijfGeheim(PRIVATE_KEY_STORE_KEY, privateKey);
   }
-  const publicKey = publicKeyFromPrivate(privateKey);
+  const publicKey = await publicKeyFromPrivateAsync(privateKey, nativeSubtle());
 
   let deviceId = await leesGeheim(DEVICE_ID_STORE_KEY);
   if (!isDeviceId(deviceId)) {

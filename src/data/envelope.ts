@@ -3,14 +3,13 @@
  *
  * Pure: no platform modules, so the same code runs in the app, in tests and
  * in the hand-run benchmark. The build values (protocol label, official host)
- * are passed in by the caller; `device.ts` binds them.
+ * are passed in by the caller; `device.ts` binds them. The cryptography runs
+ * in WebCrypto where the caller passes one (envelopeNative), else in
+ * JavaScript (envelopeJs, which the web build loads only when it needs it).
  */
-import { gcm } from '@noble/ciphers/aes.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { openWithSubtle, type Subtle } from './envelopeNative';
-import { x25519 } from './x25519';
+import type { OpenParts } from './envelopeJs';
+import { envelopeJsNow, loadEnvelopeJs, type EnvelopeJs } from './envelopeJsModule';
+import { openWithSubtle, publicKeyWithSubtle, type Subtle } from './envelopeNative';
 
 export const DEVICE_ALGORITHM = 'X25519-HKDF-SHA256-AES-256-GCM';
 
@@ -146,9 +145,37 @@ function privateKeyBytes(privateKey: string): Uint8Array {
   return bytes;
 }
 
-/** The X25519 public key of a 64-character hex private key, as lower-case hex. */
+/** The JavaScript cryptography, for the synchronous calls: always there on the phone and in Node. */
+function envelopeJs(): EnvelopeJs {
+  const js = envelopeJsNow();
+  if (!js) throw new Error('JavaScript cryptography not loaded');
+  return js;
+}
+
+/** The JavaScript cryptography, loaded first where it is not there yet (the web build). */
+async function envelopeJsLoaded(): Promise<EnvelopeJs> {
+  return envelopeJsNow() ?? loadEnvelopeJs();
+}
+
+/** The X25519 public key of a 64-character hex private key, as lower-case hex, in JavaScript. */
 export function publicKeyFromPrivate(privateKey: string): string {
-  return bytesToHexLower(x25519.getPublicKey(privateKeyBytes(privateKey)));
+  return bytesToHexLower(envelopeJs().publicKeyInJs(privateKeyBytes(privateKey)));
+}
+
+/**
+ * `publicKeyFromPrivate` with the platform's WebCrypto where it has X25519,
+ * else in JavaScript. The key is checked first, with the same message.
+ */
+export async function publicKeyFromPrivateAsync(privateKey: string, subtle: Subtle | null = null): Promise<string> {
+  const bytes = privateKeyBytes(privateKey);
+  if (subtle) {
+    try {
+      return bytesToHexLower(await publicKeyWithSubtle(subtle, privateKey, bytes));
+    } catch {
+      // Without X25519 in WebCrypto: the JavaScript path below.
+    }
+  }
+  return bytesToHexLower((await envelopeJsLoaded()).publicKeyInJs(bytes));
 }
 
 // ---------------------------------------------------------------- URL binding
@@ -255,19 +282,16 @@ export interface DeviceEnvelope {
   ciphertext?: unknown;
 }
 
+let utf8Encoder: TextEncoder | null = null;
+
 /** Associated data of a response: label, device id, bound path and issue time joined with "|". */
 export function associatedData(protocol: string, deviceId: string, boundPath: string, issuedAt: number): Uint8Array {
-  return utf8ToBytes(protocol + '|' + deviceId + '|' + boundPath + '|' + String(issuedAt));
+  utf8Encoder ??= new TextEncoder();
+  return utf8Encoder.encode(protocol + '|' + deviceId + '|' + boundPath + '|' + String(issuedAt));
 }
 
 /** The parts of an envelope that passed every format check. */
-interface CheckedEnvelope {
-  sealed: Uint8Array;
-  ephemeral: Uint8Array;
-  nonce: Uint8Array;
-  aad: Uint8Array;
-  key: Uint8Array;
-}
+type CheckedEnvelope = OpenParts;
 
 /**
  * The checks before decryption, in their fixed order; the first failing one
@@ -316,21 +340,10 @@ function checkEnvelope(
   };
 }
 
-/** X25519, HKDF-SHA-256 and AES-256-GCM in JavaScript. */
-function openInJs(c: CheckedEnvelope, protocol: string): Uint8Array {
-  const shared = x25519.getSharedSecret(c.key, c.ephemeral);
-  const key = hkdf(sha256, shared, undefined, utf8ToBytes(protocol), 32);
-  shared.fill(0);
-  try {
-    return gcm(key, c.nonce, c.aad).decrypt(c.sealed);
-  } finally {
-    key.fill(0);
-  }
-}
-
 /**
- * Verifies an envelope and returns the parsed response record. Checks run in
- * a fixed order and the first failing one ends it with its message.
+ * Verifies an envelope and returns the parsed response record, in JavaScript
+ * (the phone, Node; on the web only once the JavaScript path has loaded).
+ * Checks run in a fixed order and the first failing one ends it with its message.
  */
 export function decryptEnvelope(
   envelope: unknown,
@@ -341,7 +354,7 @@ export function decryptEnvelope(
   nowSeconds: number = Math.floor(Date.now() / 1000),
 ): unknown {
   const checked = checkEnvelope(envelope, privateKey, deviceId, boundPath, protocol, nowSeconds);
-  return JSON.parse(decodeUtf8(openInJs(checked, protocol)));
+  return JSON.parse(decodeUtf8(envelopeJs().openInJs(checked, protocol)));
 }
 
 /**
@@ -363,10 +376,13 @@ export async function decryptEnvelopeAsync(
   let plain: Uint8Array | null = null;
   if (subtle) {
     try {
-      plain = await openWithSubtle(subtle, checked, privateKey, protocol, () => x25519.getSharedSecret(checked.key, checked.ephemeral));
+      plain = await openWithSubtle(subtle, checked, privateKey, protocol, async () =>
+        (await envelopeJsLoaded()).sharedSecretInJs(checked.key, checked.ephemeral),
+      );
     } catch {
       plain = null;
     }
   }
-  return JSON.parse(decodeUtf8(plain ?? openInJs(checked, protocol)));
+  if (!plain) plain = (envelopeJsNow() ?? (await loadEnvelopeJs())).openInJs(checked, protocol);
+  return JSON.parse(decodeUtf8(plain));
 }

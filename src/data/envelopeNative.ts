@@ -2,6 +2,7 @@
  * Opening a checked envelope with WebCrypto: X25519, HKDF-SHA-256 and
  * AES-256-GCM done natively by the browser. Where the browser lacks X25519
  * the shared secret comes from the JavaScript path and the rest stays native.
+ * No imports: the decryption benchmark runs this file as it is in a browser.
  * Any failure rejects, and the caller opens the envelope in JavaScript.
  */
 
@@ -59,17 +60,18 @@ function isUnsupported(e: unknown): boolean {
   return name === 'NotSupportedError' || name === 'TypeError';
 }
 
-async function sharedSecret(subtle: Subtle, s: State, c: Parts, privateKey: string, inJs: () => Uint8Array): Promise<Uint8Array> {
-  if (s.x25519 === false) return inJs();
+/** X25519 of the private key with `peer` natively; null when this WebCrypto has no X25519. */
+async function x25519Bits(subtle: Subtle, s: State, privateKey: string, bytes: Uint8Array, peer: Uint8Array): Promise<Uint8Array | null> {
+  if (s.x25519 === false) return null;
   let mine: CryptoKey;
   let theirs: CryptoKey;
   try {
-    mine = await importPrivateKey(subtle, s, privateKey, c.key);
-    theirs = await subtle.importKey('raw', buf(c.ephemeral), { name: 'X25519' }, false, []);
+    mine = await importPrivateKey(subtle, s, privateKey, bytes);
+    theirs = await subtle.importKey('raw', buf(peer), { name: 'X25519' }, false, []);
   } catch (e) {
     if (s.x25519 === undefined && isUnsupported(e)) {
       s.x25519 = false;
-      return inJs();
+      return null;
     }
     throw e;
   }
@@ -78,17 +80,31 @@ async function sharedSecret(subtle: Subtle, s: State, c: Parts, privateKey: stri
   return new Uint8Array(bits);
 }
 
+/** The X25519 base point (u = 9): X25519 of a private key with it is the public key. */
+const BASE_POINT = new Uint8Array(32);
+BASE_POINT[0] = 9;
+
+/**
+ * The public key of a private key (its 32 bytes and its hex text) natively.
+ * Rejects where this WebCrypto has no X25519.
+ */
+export async function publicKeyWithSubtle(subtle: Subtle, privateKey: string, bytes: Uint8Array): Promise<Uint8Array> {
+  const publicKey = await x25519Bits(subtle, state(subtle), privateKey, bytes, BASE_POINT);
+  if (!publicKey) throw new Error('X25519 unsupported');
+  return publicKey;
+}
+
 export async function openWithSubtle(
   subtle: Subtle,
   c: Parts,
   privateKey: string,
   protocol: string,
-  sharedInJs: () => Uint8Array,
+  sharedInJs: () => Uint8Array | Promise<Uint8Array>,
 ): Promise<Uint8Array> {
   const s = state(subtle);
   let info = s.info.get(protocol);
   if (!info) s.info.set(protocol, (info = new TextEncoder().encode(protocol)));
-  const shared = await sharedSecret(subtle, s, c, privateKey, sharedInJs);
+  const shared = (await x25519Bits(subtle, s, privateKey, c.key, c.ephemeral)) ?? (await sharedInJs());
   let hkdfKey: CryptoKey;
   try {
     hkdfKey = await subtle.importKey('raw', buf(shared), 'HKDF', false, ['deriveKey']);
