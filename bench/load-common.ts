@@ -2,7 +2,7 @@
  * Pieces of the load benchmark: a bounded concurrent load loop, a registered
  * device to read sealed answers with, and the result table.
  */
-import { openEnvelop } from '../server/crypto/open';
+import { openEnvelope } from '../server/crypto/testing/deviceKeys';
 import { bindPad, registreerToestel, TEST_PROTOCOL, type TestClient } from '../server/http/testing/testServer';
 
 export interface Uitslag {
@@ -57,7 +57,7 @@ export async function geheim(
   return {
     headers: { 'X-Rilvane-Device-ID': toestel.deviceId },
     open: (doel, json) =>
-      openEnvelop(json, toestel.sleutel, {
+      openEnvelope(json, toestel.sleutel, {
         protocol: TEST_PROTOCOL,
         deviceId: toestel.deviceId,
         pad: bindPad(doel),

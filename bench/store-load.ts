@@ -11,7 +11,7 @@
  *   npx tsx bench/store-load.ts [--seconds 5] [--max 4000] [--connections 32] [--database-url URL]
  */
 import { randomBytes } from 'node:crypto';
-import { nieuweToestelSleutel } from '../server/crypto/open';
+import { newDeviceKeyPair } from '../server/crypto/testing/deviceKeys';
 import { startSharedServers } from '../server/db/testing/servers';
 import { findPostgresBin, freshDatabase, startThrowawayPostgres, type ThrowawayPostgres } from '../server/db/testing/postgres';
 import { TestClient } from '../server/http/testing/testServer';
@@ -56,7 +56,7 @@ const pct = (sorted: number[], p: number) =>
 type Op = 'register' | 'feedback';
 
 function body(op: Op): { path: string; json: unknown } {
-  if (op === 'register') return { path: '/app/v1/secure/register', json: { public_key: nieuweToestelSleutel().publicKeyHex } };
+  if (op === 'register') return { path: '/app/v1/secure/register', json: { public_key: newDeviceKeyPair().publicKeyHex } };
   return {
     path: '/api/v2/feedback',
     json: {

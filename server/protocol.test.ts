@@ -260,7 +260,7 @@ function envelopProblemen(e: unknown): string[] {
 }
 
 /** Opens a sealed envelope for a given device id and bound path; throws when it does not verify. */
-function openEnvelop(e: Envelop, privateKey: KeyObject, deviceId: string, bound: string): unknown {
+function openEnvelope(e: Envelop, privateKey: KeyObject, deviceId: string, bound: string): unknown {
   const ephemeral = crypto.createPublicKey({
     key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(String(e.ephemeral_key), 'hex').toString('base64url') },
     format: 'jwk',
@@ -282,7 +282,7 @@ async function beveiligd(t: Toestel, pad: string): Promise<Verzegeld> {
   const body = jsonVan(a);
   expect({ pad: verzonden, problemen: envelopProblemen(body) }).toEqual({ pad: verzonden, problemen: [] });
   const envelop = body as unknown as Envelop;
-  const record = openEnvelop(envelop, t.privateKey, t.deviceId, gebondenPad(verzonden));
+  const record = openEnvelope(envelop, t.privateKey, t.deviceId, gebondenPad(verzonden));
   if (!isRec(record)) throw new Error(`decrypted record is not an object for ${verzonden}`);
   return { status: a.status, pad: verzonden, envelop, record };
 }
@@ -947,19 +947,19 @@ describe('sealed envelopes', () => {
     ];
 
     it('opens under its own binding', () => {
-      expect(openEnvelop(antwoord.envelop, toestel.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toEqual(antwoord.record);
+      expect(openEnvelope(antwoord.envelop, toestel.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toEqual(antwoord.record);
     });
 
     it.each(varianten)('fails the GCM tag with %s', (_naam, maak) => {
       const { id, pad, issued } = maak(antwoord.pad, toestel);
       const envelop =
         issued === undefined ? antwoord.envelop : { ...antwoord.envelop, issued_at: Number(antwoord.envelop.issued_at) + issued };
-      expect(() => openEnvelop(envelop, toestel.privateKey, id, pad)).toThrow(/authenticate/i);
+      expect(() => openEnvelope(envelop, toestel.privateKey, id, pad)).toThrow(/authenticate/i);
     });
 
     it('fails with another private key', () => {
       const ander = maakSleutels();
-      expect(() => openEnvelop(antwoord.envelop, ander.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toThrow();
+      expect(() => openEnvelope(antwoord.envelop, ander.privateKey, toestel.deviceId, gebondenPad(antwoord.pad))).toThrow();
     });
   });
 });

@@ -2,7 +2,7 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { nieuweToestelSleutel, openEnvelop, toestelSleutelUitHex } from './open';
+import { newDeviceKeyPair, openEnvelope, deviceKeyPairFromHex } from './testing/deviceKeys';
 import { DEVICE_ALGORITHM, gebondenPad, isValidPublicKey, verzegel } from './seal';
 
 const PROTOCOL = 'rilvane-device-v1';
@@ -12,7 +12,7 @@ const NU_MS = 1_700_000_123_456;
 const NU_S = 1_700_000_123;
 
 function zegel(inhoud: unknown, overschrijf: Partial<Parameters<typeof verzegel>[1]> = {}) {
-  const sleutel = nieuweToestelSleutel();
+  const sleutel = newDeviceKeyPair();
   const envelop = verzegel(inhoud, {
     protocol: PROTOCOL,
     deviceId: DEVICE,
@@ -64,7 +64,7 @@ describe('verzegel', () => {
   });
 
   it('uses a fresh ephemeral key and nonce for every answer', () => {
-    const sleutel = nieuweToestelSleutel();
+    const sleutel = newDeviceKeyPair();
     const opties = { protocol: PROTOCOL, deviceId: DEVICE, devicePublicKey: sleutel.publicKeyHex, pad: PAD, nuMs: NU_MS };
     const a = verzegel({ ok: true }, opties);
     const b = verzegel({ ok: true }, opties);
@@ -76,12 +76,12 @@ describe('verzegel', () => {
   it('round-trips unicode content through the device-side decryption', () => {
     const inhoud = { ok: true, naam: "'s-Hertogenbosch, Centraal 🚉", lijst: [1, 2.5, null] };
     const { sleutel, envelop } = zegel(inhoud);
-    expect(openEnvelop(envelop, sleutel, { protocol: PROTOCOL, deviceId: DEVICE, pad: PAD, nuS: NU_S })).toEqual(inhoud);
+    expect(openEnvelope(envelop, sleutel, { protocol: PROTOCOL, deviceId: DEVICE, pad: PAD, nuS: NU_S })).toEqual(inhoud);
   });
 
   it('is readable with an independent implementation (the app’s own libraries)', () => {
     const priv = 'a8abababababababababababababababababababababababababababababab6b';
-    const sleutel = toestelSleutelUitHex(priv);
+    const sleutel = deviceKeyPairFromHex(priv);
     expect(Buffer.from(x25519.getPublicKey(Buffer.from(priv, 'hex'))).toString('hex')).toBe(sleutel.publicKeyHex);
     const envelop = verzegel(
       { ok: true, a: 1 },
@@ -95,7 +95,7 @@ describe('verzegel', () => {
   });
 
   it('matches the RFC 7748 key pair of Alice', () => {
-    const alice = toestelSleutelUitHex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
+    const alice = deviceKeyPairFromHex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
     expect(alice.publicKeyHex).toBe('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a');
   });
 
@@ -103,7 +103,7 @@ describe('verzegel', () => {
     const { sleutel, envelop } = zegel({ ok: true });
     const goed = { protocol: PROTOCOL, deviceId: DEVICE, pad: PAD, nuS: NU_S };
     it('decrypts with the exact binding', () => {
-      expect(openEnvelop(envelop, sleutel, goed)).toEqual({ ok: true });
+      expect(openEnvelope(envelop, sleutel, goed)).toEqual({ ok: true });
     });
     it.each([
       ['another _fresh value', { pad: '/app/v2/halte/x?modus=alles&max=30&_fresh=1-2' }],
@@ -112,24 +112,24 @@ describe('verzegel', () => {
       ['another device', { deviceId: 'cd'.repeat(20) }],
       ['another protocol label', { protocol: 'rilvane-device-v2' }],
     ])('%s', (_naam, anders) => {
-      expect(() => openEnvelop(envelop, sleutel, { ...goed, ...anders })).toThrow();
+      expect(() => openEnvelope(envelop, sleutel, { ...goed, ...anders })).toThrow();
     });
     it('another issued_at', () => {
-      expect(() => openEnvelop({ ...envelop, issued_at: NU_S + 1 }, sleutel, goed)).toThrow();
+      expect(() => openEnvelope({ ...envelop, issued_at: NU_S + 1 }, sleutel, goed)).toThrow();
     });
     it('another device key', () => {
-      expect(() => openEnvelop(envelop, nieuweToestelSleutel(), goed)).toThrow();
+      expect(() => openEnvelope(envelop, newDeviceKeyPair(), goed)).toThrow();
     });
     it('a flipped ciphertext bit', () => {
       const c = envelop.ciphertext;
       const flip = (parseInt(c[0], 16) ^ 1).toString(16) + c.slice(1);
-      expect(() => openEnvelop({ ...envelop, ciphertext: flip }, sleutel, goed)).toThrow();
+      expect(() => openEnvelope({ ...envelop, ciphertext: flip }, sleutel, goed)).toThrow();
     });
   });
 });
 
 describe('isValidPublicKey', () => {
-  const geldig = nieuweToestelSleutel().publicKeyHex;
+  const geldig = newDeviceKeyPair().publicKeyHex;
   it('accepts a real public key', () => {
     expect(isValidPublicKey(geldig)).toBe(true);
     expect(isValidPublicKey('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a')).toBe(true);
@@ -159,7 +159,7 @@ describe('isValidPublicKey', () => {
   });
 });
 
-describe('openEnvelop checks (the device side used by the tests)', () => {
+describe('openEnvelope checks (the device side used by the tests)', () => {
   const { sleutel, envelop } = zegel({ ok: true });
   const opties = { protocol: PROTOCOL, deviceId: DEVICE, pad: PAD, nuS: NU_S };
   it.each([
@@ -170,9 +170,9 @@ describe('openEnvelop checks (the device side used by the tests)', () => {
     ['capital nonce', { nonce: envelop.nonce.toUpperCase() }, 'Invalid encrypted envelope'],
     ['30-character ciphertext', { ciphertext: 'a'.repeat(30) }, 'Invalid encrypted envelope'],
   ])('%s', (_naam, anders, melding) => {
-    expect(() => openEnvelop({ ...envelop, ...anders }, sleutel, opties)).toThrow(melding);
+    expect(() => openEnvelope({ ...envelop, ...anders }, sleutel, opties)).toThrow(melding);
   });
   it('accepts an answer exactly 120 s old', () => {
-    expect(() => openEnvelop(envelop, sleutel, { ...opties, nuS: NU_S + 120 })).not.toThrow();
+    expect(() => openEnvelope(envelop, sleutel, { ...opties, nuS: NU_S + 120 })).not.toThrow();
   });
 });

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { Client } from 'pg';
-import { nieuweToestelSleutel } from '../crypto/open';
+import { newDeviceKeyPair } from '../crypto/testing/deviceKeys';
 import { beveiligdGet, registreerToestel, TestClient } from '../http/testing/testServer';
 import { freshDatabase, testDatabaseUrl, type FreshDatabase } from './testing/postgres';
 import { startSharedServers, type SharedServers } from './testing/servers';
@@ -107,7 +107,7 @@ const clientId = () => `rfb_${Date.now().toString(36)}_${randomBytes(6).toString
         const viaB = c === b;
         try {
           if (i % 2 === 0) {
-            const r = await c.postJson('/app/v1/secure/register', { public_key: nieuweToestelSleutel().publicKeyHex });
+            const r = await c.postJson('/app/v1/secure/register', { public_key: newDeviceKeyPair().publicKeyHex });
             const id = (r.json as { device_id?: string } | undefined)?.device_id;
             if (r.status === 200 && id) acknowledged.devices.push(id);
             else if (killed && viaB) afterKill.failed++;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { openEnvelop } from '../crypto/open';
+import { openEnvelope } from '../crypto/testing/deviceKeys';
 import { kiesCodering } from './compressie';
 import { maakNepVervoersdata } from './testing/fakeTransit';
 import { bindPad, registreerToestel, startTestServer, TEST_PROTOCOL, type TestServer, type Toestel } from './testing/testServer';
@@ -58,7 +58,7 @@ describe('compressed answers on the wire', () => {
     expect(ingepakt.body.length).toBeLessThan(plat.body.length);
     const opties = { protocol: TEST_PROTOCOL, deviceId: toestel.deviceId, pad: bindPad(doel) };
     const envelop = JSON.parse(uitpakken[codering]!(ingepakt.body).toString('utf8'));
-    expect(openEnvelop(envelop, toestel.sleutel, opties)).toEqual(openEnvelop(plat.json, toestel.sleutel, opties));
+    expect(openEnvelope(envelop, toestel.sleutel, opties)).toEqual(openEnvelope(plat.json, toestel.sleutel, opties));
   });
 
   it('leaves a short answer as it is', async () => {

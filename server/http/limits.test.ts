@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
-import { nieuweToestelSleutel } from '../crypto/open';
+import { newDeviceKeyPair } from '../crypto/testing/deviceKeys';
 import { maakNepVervoersdata } from './testing/fakeTransit';
 import { addressKey, TokenBuckets } from './rateLimit';
 import { registreerToestel, stall, startTestServer, type TestServer } from './testing/testServer';
@@ -142,7 +142,7 @@ describe('rate limits per client address', () => {
   }
 
   it.each([
-    [REGISTER, () => ({ public_key: nieuweToestelSleutel().publicKeyHex }), 3, '60', {}],
+    [REGISTER, () => ({ public_key: newDeviceKeyPair().publicKeyHex }), 3, '60', {}],
     [FEEDBACK, (i: number) => rapport(`rfb_rate_${i}`), 2, '300', { stored: false }],
   ])(
     '%s: the burst passes, the next gets 429 with Retry-After, other addresses are not held up',
@@ -163,7 +163,7 @@ describe('rate limits per client address', () => {
     try {
       // One installation: it registers, registers again after the server forgot it, and sends a few reports,
       // one of them twice because the first answer did not arrive.
-      const sleutel = nieuweToestelSleutel();
+      const sleutel = newDeviceKeyPair();
       await registreerToestel(standaard.client, sleutel);
       await registreerToestel(standaard.client, sleutel);
       for (const id of ['rfb_a_1', 'rfb_a_1', 'rfb_a_2', 'rfb_a_3']) {

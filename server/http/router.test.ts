@@ -3,7 +3,7 @@ import https from 'node:https';
 import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
-import { nieuweToestelSleutel, openEnvelop } from '../crypto/open';
+import { newDeviceKeyPair, openEnvelope } from '../crypto/testing/deviceKeys';
 import { maakNepVervoersdata, type NepVervoersdata } from './testing/fakeTransit';
 import { beveiligdGet, registreerToestel, startTestServer, type TestServer, type Toestel } from './testing/testServer';
 
@@ -41,7 +41,7 @@ function laatsteAanroep() {
 
 describe('device registration', () => {
   it('issues a fresh 40-hex device id per registration and stores the key', async () => {
-    const sleutel = nieuweToestelSleutel();
+    const sleutel = newDeviceKeyPair();
     const a = await ts.client.postJson(`${S}/register`, { public_key: sleutel.publicKeyHex });
     const b = await ts.client.postJson(`${S}/register`, { public_key: sleutel.publicKeyHex });
     expect(a.status).toBe(200);
@@ -55,7 +55,7 @@ describe('device registration', () => {
   });
 
   it('accepts the _fresh parameter on the registration path', async () => {
-    const a = await ts.client.postJson(`${S}/register?_fresh=1700000000000-1`, { public_key: nieuweToestelSleutel().publicKeyHex });
+    const a = await ts.client.postJson(`${S}/register?_fresh=1700000000000-1`, { public_key: newDeviceKeyPair().publicKeyHex });
     expect(a.status).toBe(200);
   });
 
@@ -194,7 +194,7 @@ describe('sealed operations', () => {
     const doel = `${S}/halte/H1?modus=alles&max=30&_fresh=1-1`;
     const a = await ts.client.verzoek(doel, { headers: { 'X-Rilvane-Device-ID': toestel.deviceId } });
     const opties = { protocol: 'rilvane-device-v1', deviceId: toestel.deviceId };
-    expect(openEnvelop(a.json, toestel.sleutel, { ...opties, pad: '/app/v2/halte/H1?modus=alles&max=30&_fresh=1-1' })).toMatchObject({
+    expect(openEnvelope(a.json, toestel.sleutel, { ...opties, pad: '/app/v2/halte/H1?modus=alles&max=30&_fresh=1-1' })).toMatchObject({
       ok: true,
     });
     for (const pad of [
@@ -203,7 +203,7 @@ describe('sealed operations', () => {
       '/app/v2/halte/H1',
       '/app/v1/secure/halte/H1?modus=alles&max=30&_fresh=1-1'.replace('/app/v1/secure/', '/app/v2/secure/'),
     ]) {
-      expect(() => openEnvelop(a.json, toestel.sleutel, { ...opties, pad })).toThrow();
+      expect(() => openEnvelope(a.json, toestel.sleutel, { ...opties, pad })).toThrow();
     }
   });
 
@@ -212,10 +212,10 @@ describe('sealed operations', () => {
     const doel = `${S}/zoek?q=x&lijnen=1`;
     const a = await ts.client.verzoek(doel, { headers: { 'X-Rilvane-Device-ID': ander.deviceId } });
     expect(() =>
-      openEnvelop(a.json, toestel.sleutel, { protocol: 'rilvane-device-v1', deviceId: ander.deviceId, pad: '/app/v2/zoek?q=x&lijnen=1' }),
+      openEnvelope(a.json, toestel.sleutel, { protocol: 'rilvane-device-v1', deviceId: ander.deviceId, pad: '/app/v2/zoek?q=x&lijnen=1' }),
     ).toThrow();
     expect(
-      openEnvelop(a.json, ander.sleutel, { protocol: 'rilvane-device-v1', deviceId: ander.deviceId, pad: '/app/v2/zoek?q=x&lijnen=1' }),
+      openEnvelope(a.json, ander.sleutel, { protocol: 'rilvane-device-v1', deviceId: ander.deviceId, pad: '/app/v2/zoek?q=x&lijnen=1' }),
     ).toMatchObject({ ok: true });
   });
 

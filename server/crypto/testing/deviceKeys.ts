@@ -5,20 +5,20 @@
  * Used by the server's tests and the load bench.
  */
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { ALGORITHM_TAG, nodeOpen, rawPublic, x25519PrivateKey, type Envelope } from '../../src/data/testing/seal';
+import { ALGORITHM_TAG, nodeOpen, rawPublic, x25519PrivateKey, type Envelope } from '../../../src/data/testing/seal';
 
-export interface ToestelSleutel {
+export interface DeviceKeyPair {
   privateKey: KeyObject;
   /** 64 lower-case hex characters. */
   publicKeyHex: string;
 }
 
-export function nieuweToestelSleutel(): ToestelSleutel {
+export function newDeviceKeyPair(): DeviceKeyPair {
   const { privateKey } = generateKeyPairSync('x25519');
   return { privateKey, publicKeyHex: rawPublic(privateKey) };
 }
 
-export function toestelSleutelUitHex(privHex: string): ToestelSleutel {
+export function deviceKeyPairFromHex(privHex: string): DeviceKeyPair {
   const privateKey = x25519PrivateKey(privHex);
   return { privateKey, publicKeyHex: rawPublic(privateKey) };
 }
@@ -33,7 +33,7 @@ export interface OpenOpties {
 }
 
 /** Checks and decrypts an envelope as the app does; throws on any failure. */
-export function openEnvelop(envelop: unknown, sleutel: ToestelSleutel, opties: OpenOpties): unknown {
+export function openEnvelope(envelop: unknown, sleutel: DeviceKeyPair, opties: OpenOpties): unknown {
   const e = envelop as Record<string, unknown> | null;
   if (!e || e.encrypted !== true || e.version !== 1 || e.algorithm !== ALGORITHM_TAG) {
     throw new Error('Unencrypted or unsupported response');

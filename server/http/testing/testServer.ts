@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import tls from 'node:tls';
 import type { Timeouts } from '../../config';
 import type { Vervoersdata } from '../../contract';
-import { nieuweToestelSleutel, openEnvelop, type ToestelSleutel } from '../../crypto/open';
+import { newDeviceKeyPair, openEnvelope, type DeviceKeyPair } from '../../crypto/testing/deviceKeys';
 import { openStore, type Store } from '../../db/store';
 import { maakAfhandelaar, type AfhandelaarOpties } from '../router';
 import { startHttps, type HttpsServer } from '../server';
@@ -77,11 +77,11 @@ export class TestClient {
 }
 
 export interface Toestel {
-  sleutel: ToestelSleutel;
+  sleutel: DeviceKeyPair;
   deviceId: string;
 }
 
-export async function registreerToestel(client: TestClient, sleutel = nieuweToestelSleutel()): Promise<Toestel> {
+export async function registreerToestel(client: TestClient, sleutel = newDeviceKeyPair()): Promise<Toestel> {
   const a = await client.postJson('/app/v1/secure/register', { public_key: sleutel.publicKeyHex });
   const json = a.json as { ok?: boolean; device_id?: string };
   if (a.status !== 200 || json?.ok !== true || typeof json.device_id !== 'string') {
@@ -105,7 +105,7 @@ export interface Beveiligd {
 /** GET of a secure path by a device; decrypts the answer bound to `doel`. */
 export async function beveiligdGet(client: TestClient, toestel: Toestel, doel: string, nuS?: number): Promise<Beveiligd> {
   const a = await client.verzoek(doel, { headers: { 'X-Rilvane-Device-ID': toestel.deviceId, Accept: 'application/json' } });
-  const record = openEnvelop(a.json, toestel.sleutel, {
+  const record = openEnvelope(a.json, toestel.sleutel, {
     protocol: TEST_PROTOCOL,
     deviceId: toestel.deviceId,
     pad: bindPad(doel),
