@@ -1,7 +1,7 @@
 import type { RitAntwoord, Vertrek } from '../../src/data/records';
 import { TEST_BACKENDS } from '../db/testing/backends';
 import { uitstapBesluit, type UitstapVerzoek } from './uitstap';
-import { maakOmgeving, type Omgeving } from './testing/omgeving';
+import { omgevingPerSuite, type Omgeving } from './testing/omgeving';
 
 const NU = Date.parse('2026-03-10T08:15:00+01:00'); // a Tuesday morning
 let TOESTEL = '';
@@ -10,16 +10,7 @@ let volgnummer = 0;
 
 describe.each(TEST_BACKENDS)('get-off alarms on $name', (backend) => {
   let o: Omgeving;
-  let drop: () => Promise<void>;
-  beforeAll(async () => {
-    const db = await backend.open();
-    drop = db.drop;
-    o = await maakOmgeving(7, { databaseUrl: db.databaseUrl });
-  }, 30_000); // the sample feed is imported first
-  afterAll(async () => {
-    await o.sluit();
-    await drop();
-  });
+  omgevingPerSuite(backend, (x) => (o = x));
 
   beforeEach(async () => {
     volgnummer++;

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openStores, type Stores } from '../../db/open';
 import type { Store } from '../../db/store';
+import type { TestBackend } from '../../db/testing/backends';
 import { bereidVervoersdataVoor, STORE_BESTAND } from '../../transit/index';
 import { Simulatie, type LiveBron, type LiveStand, type RitSleutel } from '../../transit/live';
 import { MeldingenBestand } from '../../transit/storingen';
@@ -147,4 +148,24 @@ export async function maakOmgeving(zaad = 7, o: { databaseUrl?: string } = {}): 
     },
   };
   return omgeving;
+}
+
+/**
+ * Sets up one environment per suite on the backend (the sample feed is
+ * imported first, so it may take a while) and removes it afterwards; `zet`
+ * receives it before the suite's first case.
+ */
+export function omgevingPerSuite(backend: TestBackend, zet: (o: Omgeving) => void, seed = 7): void {
+  let o: Omgeving | null = null;
+  let drop: () => Promise<void> = async () => undefined;
+  beforeAll(async () => {
+    const db = await backend.open();
+    drop = db.drop;
+    o = await maakOmgeving(seed, { databaseUrl: db.databaseUrl });
+    zet(o);
+  }, 30_000);
+  afterAll(async () => {
+    await o?.sluit();
+    await drop();
+  });
 }
