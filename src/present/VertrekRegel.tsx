@@ -71,6 +71,13 @@ export interface RitStatusLabelProps {
   testID?: string;
 }
 
+/** The status fields of a departure, as the status label, the time cell and the status rules take them. */
+export function vertrekStatus(
+  v: Pick<Vertrek, 'live' | 'vervallen' | 'vertraging_min'>,
+): Pick<RitStatusLabelProps, 'live' | 'vervallen' | 'afwijkingMin'> {
+  return { live: v.live, vervallen: v.vervallen, afwijkingMin: v.vertraging_min };
+}
+
 /** One bold line with the status of a departure or trip. */
 export function RitStatusLabel({ live, vervallen, afwijkingMin, testID }: RitStatusLabelProps) {
   const { colors, taal, t } = useApp();
@@ -198,7 +205,7 @@ export interface VertrekRegelProps {
 /** The spoken summary of a departure, in the interface language. */
 export function vertrekLabel(v: Vertrek, nu: number, taal: Taal, t: (tekst: string) => string): string {
   const tijden = vertrekTijden(v, nu);
-  const status = bepaalRitStatus({ live: v.live, vervallen: v.vervallen, afwijkingMin: v.vertraging_min });
+  const status = bepaalRitStatus(vertrekStatus(v));
   const bestemming = bestemmingVoorWeergave(v.lijn, v.bestemming);
   const spoor = spoorLabel(v.modus, v.spoor);
   const lijnNaam = tekst(v.lijn_naam) || String(v.lijn ?? '');
@@ -255,7 +262,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
           <Text testID="vertrek-bestemming" style={bestemmingStijl}>
             {bestemming}
           </Text>
-          {!vertrokken && !vervallen ? <RitStatusLabel live={v.live} vervallen={v.vervallen} afwijkingMin={v.vertraging_min} /> : null}
+          {!vertrokken && !vervallen ? <RitStatusLabel {...vertrekStatus(v)} /> : null}
         </View>
         <View testID="vertrek-rechts" style={[styles.rechterKolom, { width: kolomBreedte }]}>
           {vertrokken && !vervallen ? (
@@ -263,14 +270,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
               Vertrokken
             </Text>
           ) : (
-            <RitTijdcel
-              verwacht={tijden.kloktijd}
-              gepland={v.gepland}
-              live={v.live}
-              vervallen={v.vervallen}
-              afwijkingMin={v.vertraging_min}
-              aftel={aftel}
-            />
+            <RitTijdcel verwacht={tijden.kloktijd} gepland={v.gepland} {...vertrekStatus(v)} aftel={aftel} />
           )}
         </View>
       </>
@@ -280,15 +280,7 @@ export function VertrekRegel({ v, nu, compact, eerste, onPress, onWekker, testID
     inhoud = (
       <>
         <View style={styles.tijdKolom}>
-          <RitTijdcel
-            verwacht={tijden.kloktijd}
-            gepland={v.gepland}
-            live={v.live}
-            vervallen={v.vervallen}
-            afwijkingMin={v.vertraging_min}
-            klein
-            statusKleur
-          />
+          <RitTijdcel verwacht={tijden.kloktijd} gepland={v.gepland} {...vertrekStatus(v)} klein statusKleur />
         </View>
         {badge}
         <View style={styles.midden}>

@@ -35,6 +35,14 @@ export interface LijnBadgeProps {
   testID?: string;
 }
 
+/** The fields of a line, as the records carry them, that a badge is drawn from. */
+export type BadgeLijn = Pick<LijnBadgeProps, 'lijn' | 'modus' | 'vervoerder' | 'kleur' | 'tekstkleur'>;
+
+/** The badge props of any record that names a line (a route line, a ride, a favourite): `<LijnBadge {...lijnBadgeProps(l)} />`. */
+export function lijnBadgeProps(l: BadgeLijn): BadgeLijn {
+  return { lijn: l.lijn, modus: l.modus, vervoerder: l.vervoerder, kleur: l.kleur, tekstkleur: l.tekstkleur };
+}
+
 const BADGE_MATEN = {
   normaal: { hoogte: 29, tekst: 14, minBreedte: 38, opvulling: 8, hoek: 8 },
   groot: { hoogte: 34, tekst: 16, minBreedte: 44, opvulling: 10, hoek: 9 },

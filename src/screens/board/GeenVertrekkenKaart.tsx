@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { Icoon, Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { ROUTE_LIJNEN_OP_KAART } from './display';
 
@@ -22,14 +22,7 @@ export function GeenVertrekkenKaart({ lijnen, bericht }: GeenVertrekkenKaartProp
           <Text style={[styles.kop, { color: colors.text }]}>Lijnen op deze halte</Text>
           <View style={styles.badges}>
             {lijnen.slice(0, ROUTE_LIJNEN_OP_KAART).map((l) => (
-              <LijnBadge
-                key={`${l.modus}:${l.lijn}`}
-                lijn={l.lijn}
-                modus={l.modus}
-                vervoerder={l.vervoerder}
-                kleur={l.kleur}
-                tekstkleur={l.tekstkleur}
-              />
+              <LijnBadge key={`${l.modus}:${l.lijn}`} {...lijnBadgeProps(l)} />
             ))}
           </View>
         </View>

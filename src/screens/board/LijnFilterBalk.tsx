@@ -6,7 +6,7 @@
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
-import { Icoon, LijnBadge } from '../../present/elements';
+import { Icoon, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { LIJNEN_ZONDER_ZOEKEN, lijnenKop } from './display';
 
@@ -110,14 +110,7 @@ export function LijnFilterBalk({
               testID={`lijn-chip-${lijn.lijn}`}
               style={chipStijl(gekozen)}
             >
-              <LijnBadge
-                lijn={lijn.lijn}
-                modus={lijn.modus}
-                vervoerder={lijn.vervoerder}
-                kleur={lijn.kleur}
-                tekstkleur={lijn.tekstkleur}
-                klein
-              />
+              <LijnBadge {...lijnBadgeProps(lijn)} klein />
             </Pressable>
           );
         })}

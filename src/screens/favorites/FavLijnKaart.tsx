@@ -7,9 +7,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { LijnFavoriet } from '../../core/favourites';
-import { Icoon, Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { Text } from '../../present/Text';
-import { RitStatusLabel, RitTijdcel } from '../../present/VertrekRegel';
+import { RitStatusLabel, RitTijdcel, vertrekStatus } from '../../present/VertrekRegel';
 import { weergaveNaam } from './model';
 import { useFavLijnKaart } from './useFavorieten';
 
@@ -27,13 +27,7 @@ export const FavLijnKaart = React.memo(function FavLijnKaart({ favoriet, nu }: {
         testID="fav-lijn-knop"
       >
         <View style={styles.kop}>
-          <LijnBadge
-            lijn={favoriet.lijn}
-            modus={favoriet.modus}
-            vervoerder={favoriet.vervoerder}
-            kleur={favoriet.kleur}
-            tekstkleur={favoriet.tekstkleur}
-          />
+          <LijnBadge {...lijnBadgeProps(favoriet)} />
           <View style={styles.teksten}>
             <Text numberOfLines={1} style={[styles.richting, { color: colors.text }]}>
               {`Richting ${favoriet.richting}`}
@@ -49,7 +43,7 @@ export const FavLijnKaart = React.memo(function FavLijnKaart({ favoriet, nu }: {
             <View style={styles.vertrek} testID="fav-lijn-vertrek">
               <View style={styles.links}>
                 <Text style={[styles.label, { color: colors.sub }]}>Eerstvolgend vertrek</Text>
-                <RitStatusLabel live={vertrek.live} vervallen={vertrek.vervallen} afwijkingMin={vertrek.vertraging_min} />
+                <RitStatusLabel {...vertrekStatus(vertrek)} />
               </View>
               <View style={styles.rechts}>
                 {datumLabel ? (
@@ -57,13 +51,7 @@ export const FavLijnKaart = React.memo(function FavLijnKaart({ favoriet, nu }: {
                     {datumLabel}
                   </Text>
                 ) : null}
-                <RitTijdcel
-                  verwacht={vertrek.verwacht}
-                  gepland={vertrek.gepland}
-                  live={vertrek.live}
-                  vervallen={vertrek.vervallen}
-                  afwijkingMin={vertrek.vertraging_min}
-                />
+                <RitTijdcel verwacht={vertrek.verwacht} gepland={vertrek.gepland} {...vertrekStatus(vertrek)} />
               </View>
             </View>
           ) : (

@@ -6,7 +6,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { RitDeel } from '../../data/records';
-import { Icoon, Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { RitStatusLabel } from '../../present/VertrekRegel';
 import type { DeelRij, HalteInDeel } from './model';
@@ -57,14 +57,7 @@ export function DeelLijst({ rijen, onRit, onHalte }: DeelLijstProps) {
               style={[styles.rit, { borderColor: colors.divider }]}
               testID="plan-deel-rit-knop"
             >
-              <LijnBadge
-                lijn={rij.deel.lijn}
-                modus={rij.deel.modus}
-                vervoerder={rij.deel.vervoerder}
-                kleur={rij.deel.kleur}
-                tekstkleur={rij.deel.tekstkleur}
-                vervallen={rij.deel.vervallen === true}
-              />
+              <LijnBadge {...lijnBadgeProps(rij.deel)} vervallen={rij.deel.vervallen === true} />
               <View style={styles.ritMidden}>
                 <Text numberOfLines={1} style={[styles.bestemming, { color: colors.text }]}>
                   {rij.deel.bestemming}

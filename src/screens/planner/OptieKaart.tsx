@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { Reis } from '../../data/records';
-import { Icoon, Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { Text } from '../../present/Text';
 import { RitStatusLabel, ritStatusTekst } from '../../present/VertrekRegel';
 import { optieKaart } from './model';
@@ -36,15 +36,7 @@ export function OptieKaart({ reis, nu, onKies }: { reis: Reis; nu: number; onKie
           {w.lijnen.map((l, i) => (
             <React.Fragment key={`${l.lijn}:${i}`}>
               {i > 0 ? <Icoon name="chevron-forward" size={14} color={colors.sub} /> : null}
-              <LijnBadge
-                lijn={l.lijn}
-                modus={l.modus}
-                vervoerder={l.vervoerder}
-                kleur={l.kleur}
-                tekstkleur={l.tekstkleur}
-                vervallen={l.vervallen}
-                klein
-              />
+              <LijnBadge {...lijnBadgeProps(l)} vervallen={l.vervallen} klein />
             </React.Fragment>
           ))}
           {w.lijnen.length === 0 ? <Icoon name="walk" size={18} color={colors.sub} /> : null}
@@ -53,14 +45,7 @@ export function OptieKaart({ reis, nu, onKies }: { reis: Reis; nu: number; onKie
           <Text style={[styles.detail, { color: colors.sub }]} testID="plan-optie-detail">
             {[w.overstappen, w.lopen].filter((s) => s !== '').join(' · ')}
           </Text>
-          {w.status ? (
-            <RitStatusLabel
-              live={w.status.live}
-              vervallen={w.status.vervallen}
-              afwijkingMin={w.status.afwijkingMin}
-              testID="plan-optie-status"
-            />
-          ) : null}
+          {w.status ? <RitStatusLabel {...w.status} testID="plan-optie-status" /> : null}
         </View>
       </Pressable>
     </Kaart>

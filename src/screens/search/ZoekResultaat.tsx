@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import type { StatischeLijn } from '../../data/records';
 import { modusIcoonNaam } from './modusIcoon';
-import { Icoon, Kaart, LijnBadge } from '../../present/elements';
+import { Icoon, Kaart, LijnBadge, lijnBadgeProps } from '../../present/elements';
 import { modusIcoonKleur } from '../../present/lineColours';
 import { Text } from '../../present/Text';
 import { zoekKaartLabel, zoekKaartWeergave, type ZoekDoel } from './model';
@@ -79,15 +79,7 @@ export const ZoekResultaat = React.memo(function ZoekResultaat({
           {w.lijnen.length > 0 ? (
             <View style={styles.badges} testID="zoek-lijnen">
               {w.lijnen.map((l) => (
-                <LijnBadge
-                  key={`${l.modus}:${l.lijn}:${l.vervoerder}`}
-                  lijn={l.lijn}
-                  modus={l.modus}
-                  vervoerder={l.vervoerder}
-                  kleur={l.kleur}
-                  tekstkleur={l.tekstkleur}
-                  klein
-                />
+                <LijnBadge key={`${l.modus}:${l.lijn}:${l.vervoerder}`} {...lijnBadgeProps(l)} klein />
               ))}
             </View>
           ) : w.lijnenAantalTekst ? (
