@@ -9,13 +9,6 @@ import { bindEenheden } from './Text';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn(), router: {} }));
 jest.mock('../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, ...rest }: { name: string }) => <View testID={`icoon-${name}`} {...rest} />,
-  };
-});
 
 const NU = Date.UTC(2024, 2, 3, 13, 0, 0);
 const MIN = 60000;

@@ -9,10 +9,6 @@ jest.mock('expo-router', () => ({
   useFocusEffect: jest.fn(),
 }));
 const mockRouter = jest.requireMock('expo-router').router as Record<'push', jest.Mock>;
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const mockToonAlert = jest.fn();
 jest.mock('../../platform/alert', () => ({ toonAlert: (...a: unknown[]) => mockToonAlert(...a) }));

@@ -7,10 +7,6 @@ import { soortKleur, StoringKaart } from './StoringKaart';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn(), replace: jest.fn() } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 // Badges reduced to their line and mode, so the mode rule is visible.
 jest.mock('../../present/elements', () => {

@@ -6,10 +6,6 @@ import { Storingen } from './Storingen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn(), replace: jest.fn() } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const mockStoringen = jest.fn();
 jest.mock('../../data/api', () => ({ api: { storingen: (...a: unknown[]) => mockStoringen(...a) } }));

@@ -15,10 +15,6 @@ import { Favorieten } from './Favorieten';
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false, back: jest.fn(), replace: jest.fn() } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
 jest.mock('../../data/polling', () => ({ useNu: () => 0 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 jest.mock('./FavKaart', () => {
   const { Text } = jest.requireActual('react-native');
   return { FavKaart: ({ favoriet }: { favoriet: { id: string } }) => <Text testID={`fav-${favoriet.id}`}>{favoriet.id}</Text> };

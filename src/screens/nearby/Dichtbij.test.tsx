@@ -8,10 +8,6 @@ import { openAppInstellingen } from '../../platform/location';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn(), canGoBack: () => false } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const mockDichtbij = jest.fn();
 jest.mock('../../data/api', () => ({

@@ -13,13 +13,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() },
 }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, ...rest }: { name: string }) => <View testID={`icoon-${name}`} {...rest} />,
-  };
-});
 
 const mockPush = jest.mocked(router.push);
 

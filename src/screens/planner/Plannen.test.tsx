@@ -6,10 +6,6 @@ import { Plannen } from './Plannen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const mockPlan = jest.fn();
 const mockZoek = jest.fn();

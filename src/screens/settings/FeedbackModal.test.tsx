@@ -5,10 +5,6 @@ import { FeedbackModal } from './FeedbackModal';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const mockFeedback = jest.fn();
 jest.mock('../../data/api', () => ({ api: { feedback: (...a: unknown[]) => mockFeedback(...a) } }));

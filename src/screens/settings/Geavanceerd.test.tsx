@@ -5,10 +5,6 @@ import { Geavanceerd } from './Geavanceerd';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => true, back: jest.fn() }, useFocusEffect: jest.fn() }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const THUIS = { naam: 'Haarlem, Centraal Station', plaats: 'Haarlem', lat: 52.38, lon: 4.64 };
 

@@ -20,10 +20,6 @@ jest.mock('../../platform/appInfo', () => ({
     systeem: { os: 'android', apiLevel: 34 },
   }),
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const THUIS = { naam: 'Haarlem, Centraal Station', plaats: 'Haarlem', lat: 52.38, lon: 4.64 };
 
