@@ -8,12 +8,13 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
 import { KaartOverlay } from './KaartOverlay';
+import { laadMaplibreKaart } from './MaplibreKaart';
 import type { LiveRitKaartProps } from './mapCard';
 import type { KaartRegio, VoertuigMarker } from './mapControl';
 import { useLiveKaart } from './useLiveKaart';
 import { KAART_ACHTERGROND } from './webMapStyle';
 
-const MaplibreKaart = React.lazy(() => import('./MaplibreKaart'));
+const MaplibreKaart = React.lazy(laadMaplibreKaart);
 
 /** A vehicle marker whose drawing arrives with the map library; until then it keeps the last place. */
 export interface UitgesteldeMarker extends VoertuigMarker {

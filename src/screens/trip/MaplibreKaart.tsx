@@ -3,8 +3,7 @@
  * line, stop dots and the vehicle marker, driven by the map's `KaartBesturing`.
  * Its worker and stylesheet are served from /maplibre/ (see public/maplibre).
  */
-import * as maplibregl from 'maplibre-gl';
-import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MaplibreMap, Marker as MaplibreMarker, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 import { MAP_STYLE } from '../../data/config';
 import { useApp } from '../../core/AppState';
@@ -16,6 +15,19 @@ import type { UitgesteldeMarker } from './LiveRitKaart.web';
 import { osmStijl, webKaartStijl } from './webMapStyle';
 
 export const MAPLIBRE_PAD = '/maplibre/';
+
+/**
+ * The map library, fetched as a chunk of its own by `laadMaplibreKaart`. This
+ * module itself loads with the trip screen, so the two chunks share no
+ * module (the web export would move a shared one into the first view).
+ */
+let maplibregl: typeof import('maplibre-gl');
+
+/** The map component once its library is in, for `React.lazy`. */
+export async function laadMaplibreKaart(): Promise<{ default: typeof MaplibreKaart }> {
+  maplibregl = await import('maplibre-gl');
+  return { default: MaplibreKaart };
+}
 const TEGEL_PX = 512;
 
 let voorbereid = false;
@@ -153,8 +165,8 @@ declare global {
 export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor }: Props) {
   const { colors, t } = useApp();
   const houder = useRef<HTMLDivElement | null>(null);
-  const mapRef = useRef<maplibregl.Map | null>(null);
-  const voertuigRef = useRef<{ marker: maplibregl.Marker; label: HTMLDivElement; wortel: HTMLDivElement } | null>(null);
+  const mapRef = useRef<MaplibreMap | null>(null);
+  const voertuigRef = useRef<{ marker: MaplibreMarker; label: HTMLDivElement; wortel: HTMLDivElement } | null>(null);
   const kaartRef = useRef(kaart);
   kaartRef.current = kaart;
   const stopsRef = useRef(stops);
@@ -170,7 +182,7 @@ export default function MaplibreKaart({ donker, kaart, marker, stops, routeColor
     if (!el) return;
     bereidVoor();
     const stijl = webKaartStijl(MAP_STYLE, donker, t);
-    let map: maplibregl.Map;
+    let map: MaplibreMap;
     try {
       map = new maplibregl.Map({
         container: el,
