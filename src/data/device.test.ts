@@ -13,7 +13,7 @@ import {
   publicKeyFromPrivate,
   resetDeviceRegistration,
 } from './device';
-import { decodeUtf8Fallback } from './envelope';
+import { decodeUtf8Fallback } from './envelopeJs';
 import { nodePublicKey, seal, type Envelope } from './testing/seal';
 
 const mockGeheimen = new Map<string, string>();

@@ -1,5 +1,6 @@
 import { randomBytes, webcrypto } from 'node:crypto';
-import { decodeUtf8Fallback, decryptEnvelopeAsync } from './envelope';
+import { decryptEnvelopeAsync } from './envelope';
+import { decodeUtf8Fallback } from './envelopeJs';
 import type { Subtle } from './envelopeNative';
 import { nodePublicKey, seal, TEST_PROTOCOL, type Envelope } from './testing/seal';
 

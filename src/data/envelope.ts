@@ -217,58 +217,24 @@ export function boundPathForUrl(url: string, officialHost: string): string {
 
 // ---------------------------------------------------------------- decryption
 
-let utf8Decoder: { decode(bytes: Uint8Array): string } | null = null;
+/** The platform's strict UTF-8 decoder; null where the engine has none. */
+let platformUtf8: TextDecoder | null | undefined;
 
-function decodeUtf8(bytes: Uint8Array): string {
-  if (!utf8Decoder) {
+function platformDecoder(): TextDecoder | null {
+  if (platformUtf8 === undefined) {
     try {
-      utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+      platformUtf8 = new TextDecoder('utf-8', { fatal: true });
     } catch {
-      utf8Decoder = { decode: decodeUtf8Fallback };
+      platformUtf8 = null;
     }
   }
-  return utf8Decoder.decode(bytes);
+  return platformUtf8;
 }
 
-/**
- * Strict UTF-8 decoding for engines without TextDecoder, giving what
- * `new TextDecoder('utf-8', { fatal: true })` gives: one leading byte-order
- * mark dropped, any invalid sequence refused.
- */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const bad = () => new Error('Invalid UTF-8');
-  const units: number[] = [];
-  let out = '';
-  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  for (let i = start; i < bytes.length;) {
-    const b = bytes[i++];
-    let cp: number;
-    if (b < 0x80) cp = b;
-    else {
-      let extra: number;
-      let min: number;
-      if (b >= 0xc2 && b <= 0xdf) [extra, min, cp] = [1, 0x80, b & 0x1f];
-      else if (b >= 0xe0 && b <= 0xef) [extra, min, cp] = [2, 0x800, b & 0x0f];
-      else if (b >= 0xf0 && b <= 0xf4) [extra, min, cp] = [3, 0x10000, b & 0x07];
-      else throw bad();
-      if (i + extra > bytes.length) throw bad();
-      for (let k = 0; k < extra; k++) {
-        const c = bytes[i++];
-        if ((c & 0xc0) !== 0x80) throw bad();
-        cp = (cp << 6) | (c & 0x3f);
-      }
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
-    }
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else units.push(cp);
-    if (units.length >= 8192) {
-      out += String.fromCharCode.apply(null, units);
-      units.length = 0;
-    }
-  }
-  return out + String.fromCharCode.apply(null, units);
+/** The response text: the platform's decoder, else the JavaScript one (as strict). */
+function decodeUtf8(bytes: Uint8Array, js: EnvelopeJs | null): string {
+  const decoder = platformDecoder();
+  return decoder ? decoder.decode(bytes) : (js ?? envelopeJs()).decodeUtf8Fallback(bytes);
 }
 
 /** The encrypted envelope as the server sends it (fields unchecked). */
@@ -354,7 +320,7 @@ export function decryptEnvelope(
   nowSeconds: number = Math.floor(Date.now() / 1000),
 ): unknown {
   const checked = checkEnvelope(envelope, privateKey, deviceId, boundPath, protocol, nowSeconds);
-  return JSON.parse(decodeUtf8(envelopeJs().openInJs(checked, protocol)));
+  return JSON.parse(decodeUtf8(envelopeJs().openInJs(checked, protocol), null));
 }
 
 /**
@@ -383,6 +349,8 @@ export async function decryptEnvelopeAsync(
       plain = null;
     }
   }
-  if (!plain) plain = (envelopeJsNow() ?? (await loadEnvelopeJs())).openInJs(checked, protocol);
-  return JSON.parse(decodeUtf8(plain));
+  if (plain && platformDecoder()) return JSON.parse(decodeUtf8(plain, null));
+  // The JavaScript path loads only where WebCrypto failed or the engine has no UTF-8 decoder.
+  const js = envelopeJsNow() ?? (await loadEnvelopeJs());
+  return JSON.parse(decodeUtf8(plain ?? js.openInJs(checked, protocol), js));
 }

@@ -37,3 +37,44 @@ export function openInJs(c: OpenParts, protocol: string): Uint8Array {
     key.fill(0);
   }
 }
+
+/**
+ * Strict UTF-8 decoding for engines without TextDecoder, giving what
+ * `new TextDecoder('utf-8', { fatal: true })` gives: one leading byte-order
+ * mark dropped, any invalid sequence refused.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const bad = () => new Error('Invalid UTF-8');
+  const units: number[] = [];
+  let out = '';
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let i = start; i < bytes.length;) {
+    const b = bytes[i++];
+    let cp: number;
+    if (b < 0x80) cp = b;
+    else {
+      let extra: number;
+      let min: number;
+      if (b >= 0xc2 && b <= 0xdf) [extra, min, cp] = [1, 0x80, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) [extra, min, cp] = [2, 0x800, b & 0x0f];
+      else if (b >= 0xf0 && b <= 0xf4) [extra, min, cp] = [3, 0x10000, b & 0x07];
+      else throw bad();
+      if (i + extra > bytes.length) throw bad();
+      for (let k = 0; k < extra; k++) {
+        const c = bytes[i++];
+        if ((c & 0xc0) !== 0x80) throw bad();
+        cp = (cp << 6) | (c & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
+    }
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+    if (units.length >= 8192) {
+      out += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode.apply(null, units);
+}

@@ -9,7 +9,7 @@ import { DECORATIEF } from '../platform/accessibility';
 import glyphMap from './fonts/rilvane-icons.json';
 import type { IcoonNaam } from './icoonNamen';
 
-export { ICOON_NAMEN, type IcoonNaam } from './icoonNamen';
+export type { IcoonNaam } from './icoonNamen';
 
 const IconSet = createIconSet(glyphMap as Record<IcoonNaam, number>, 'rilvane-icons', require('./fonts/rilvane-icons.ttf'));
 

@@ -11,7 +11,7 @@ import { DECORATIEF } from '../platform/accessibility';
 import glyphMap from './fonts/rilvane-icons.json';
 import type { IcoonNaam } from './icoonNamen';
 
-export { ICOON_NAMEN, type IcoonNaam } from './icoonNamen';
+export type { IcoonNaam } from './icoonNamen';
 
 export type IcoonProps = IconProps<IcoonNaam>;
 
