@@ -4,8 +4,9 @@
  * the departure alarm and the get-off alarm. The text element translates the
  * Dutch texts; `optieTekst` gives an option's text for the display language.
  */
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../core/AppState';
+import { GedimdModal } from './GedimdModal';
 import { Icoon } from './Icoon';
 import { Text } from './Text';
 
@@ -26,49 +27,36 @@ export interface MinutenKiezerProps {
 }
 
 export function MinutenKiezer({ open, boven, titel, uitleg, minuten, optieTekst, onKies, onSluit, extra, testID }: MinutenKiezerProps) {
-  const { colors, scheme, t } = useApp();
-  // The dark end of the palette, whichever scheme is in force.
-  const dim = scheme === 'dark' ? colors.background : colors.text;
+  const { colors } = useApp();
   const optie = [styles.optie, { backgroundColor: colors.surface2, borderColor: colors.border }];
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onSluit}>
-      <View style={styles.vlak}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('Keuzemenu sluiten')}
-          onPress={onSluit}
-          testID={`${testID}-achtergrond`}
-          style={[StyleSheet.absoluteFill, styles.dim, { backgroundColor: dim }]}
-        />
-        {open ? (
-          <View testID={`${testID}-kiezer`} style={[styles.kaart, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-            {boven ? <Text style={[styles.boven, { color: colors.sub }]}>{boven}</Text> : null}
-            <Text accessibilityRole="header" style={[styles.titel, { color: colors.text }]}>
-              {titel}
-            </Text>
-            <Text style={[styles.uitleg, { color: colors.body }]}>{uitleg}</Text>
-            {minuten.map((n) => (
-              <Pressable key={n} accessibilityRole="button" onPress={() => onKies(n)} testID={`${testID}-${n}`} style={optie}>
-                <Icoon name="notifications-outline" size={20} color={colors.accent} />
-                <Text style={[styles.optieTekst, { color: colors.text }]}>{optieTekst(n)}</Text>
-              </Pressable>
-            ))}
-            {extra ? (
-              <Pressable accessibilityRole="button" onPress={extra.onPress} testID={extra.testID} style={optie}>
-                <Icoon name="close-circle-outline" size={20} color={colors.accent} />
-                <Text style={[styles.optieTekst, { color: colors.text }]}>{extra.tekst}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <GedimdModal open={open} onSluit={onSluit} sluitLabel="Keuzemenu sluiten" achtergrondTestID={`${testID}-achtergrond`}>
+      {open ? (
+        <View testID={`${testID}-kiezer`} style={[styles.kaart, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          {boven ? <Text style={[styles.boven, { color: colors.sub }]}>{boven}</Text> : null}
+          <Text accessibilityRole="header" style={[styles.titel, { color: colors.text }]}>
+            {titel}
+          </Text>
+          <Text style={[styles.uitleg, { color: colors.body }]}>{uitleg}</Text>
+          {minuten.map((n) => (
+            <Pressable key={n} accessibilityRole="button" onPress={() => onKies(n)} testID={`${testID}-${n}`} style={optie}>
+              <Icoon name="notifications-outline" size={20} color={colors.accent} />
+              <Text style={[styles.optieTekst, { color: colors.text }]}>{optieTekst(n)}</Text>
+            </Pressable>
+          ))}
+          {extra ? (
+            <Pressable accessibilityRole="button" onPress={extra.onPress} testID={extra.testID} style={optie}>
+              <Icoon name="close-circle-outline" size={20} color={colors.accent} />
+              <Text style={[styles.optieTekst, { color: colors.text }]}>{extra.tekst}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </GedimdModal>
   );
 }
 
 const styles = StyleSheet.create({
-  vlak: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dim: { opacity: 0.55 },
   kaart: { width: '100%', maxWidth: 380, borderRadius: 18, borderWidth: 1, padding: 18, gap: 10 },
   boven: { fontSize: 13, fontWeight: '700' },
   titel: { fontSize: 18, fontWeight: '800' },

@@ -22,7 +22,6 @@ import {
   ActivityIndicator,
   Animated,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -35,6 +34,7 @@ import { useApp } from '../../core/AppState';
 import { VOORBEELD_EMAIL } from '../../core/phrases';
 import { vergrootLetterwaarden } from '../../core/theme';
 import type { FeedbackContext } from '../../data/records';
+import { GedimdModal } from '../../present/GedimdModal';
 import { Text } from '../../present/Text';
 import { CONTACT_MAX_TEKENS, FEEDBACK_CATEGORIEEN, FEEDBACK_MAX_TEKENS } from './feedback';
 import { useFeedbackFormulier } from './useFeedbackFormulier';
@@ -49,7 +49,7 @@ export interface FeedbackModalProps {
 const UITGESCHAKELD = 0.55;
 
 export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProps) {
-  const { colors, scheme, t, instellingen } = useApp();
+  const { colors, t, instellingen } = useApp();
   const f = useFeedbackFormulier({ context, onSluit });
   const { height } = useWindowDimensions();
   const schuif = useRef(new Animated.Value(0)).current;
@@ -60,193 +60,184 @@ export function FeedbackModal({ zichtbaar, onSluit, context }: FeedbackModalProp
     Animated.timing(schuif, { toValue: 0, duration: 240, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [zichtbaar, schuif, height]);
 
-  const dim = scheme === 'dark' ? colors.background : colors.text;
   const invoerLetter = vergrootLetterwaarden(15, 21, instellingen.tekstgrootte) ?? { fontSize: 15, lineHeight: 21 };
   const invoerStijl = [styles.invoer, invoerLetter, { color: colors.text, backgroundColor: colors.surface2, borderColor: colors.border }];
 
   return (
-    <Modal visible={zichtbaar} transparent animationType="fade" onRequestClose={f.sluiten}>
-      <View style={styles.vlak}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('Sluit feedbackvenster')}
-          onPress={f.sluiten}
-          testID="feedback-achtergrond"
-          style={[StyleSheet.absoluteFill, styles.dim, { backgroundColor: dim }]}
-        />
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.toetsenbordVlak}>
-          <Animated.View
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={t('Feedback sturen')}
-            testID="feedback-venster"
-            style={[
-              styles.blad,
-              {
-                maxHeight: Math.round(height * 0.9),
-                backgroundColor: colors.surface,
-                borderColor: colors.border,
-                transform: [{ translateY: schuif }],
-              },
-            ]}
-          >
-            <View style={[styles.greep, { backgroundColor: colors.border }]} />
-            <View style={styles.kop}>
-              <View style={styles.kopTitels}>
-                <Text accessibilityRole="header" style={[styles.titel, { color: colors.text }]}>
-                  Feedback sturen
-                </Text>
-                <Text style={[styles.subtitel, { color: colors.sub }]}>Help Rilvane verbeteren</Text>
-              </View>
+    <GedimdModal
+      open={zichtbaar}
+      onSluit={f.sluiten}
+      sluitLabel="Sluit feedbackvenster"
+      achtergrondTestID="feedback-achtergrond"
+      plaats="onder"
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.toetsenbordVlak}>
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={t('Feedback sturen')}
+          testID="feedback-venster"
+          style={[
+            styles.blad,
+            {
+              maxHeight: Math.round(height * 0.9),
+              backgroundColor: colors.surface,
+              borderColor: colors.border,
+              transform: [{ translateY: schuif }],
+            },
+          ]}
+        >
+          <View style={[styles.greep, { backgroundColor: colors.border }]} />
+          <View style={styles.kop}>
+            <View style={styles.kopTitels}>
+              <Text accessibilityRole="header" style={[styles.titel, { color: colors.text }]}>
+                Feedback sturen
+              </Text>
+              <Text style={[styles.subtitel, { color: colors.sub }]}>Help Rilvane verbeteren</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Sluiten')}
+              accessibilityState={{ disabled: f.versturen }}
+              disabled={f.versturen}
+              hitSlop={8}
+              onPress={f.sluiten}
+              testID="feedback-sluiten"
+              style={[styles.sluitKnop, { backgroundColor: colors.surface2, opacity: f.versturen ? UITGESCHAKELD : 1 }]}
+            >
+              <Icoon name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+
+          {f.verzonden ? (
+            <View style={styles.bedankt} testID="feedback-bedankt">
+              <Icoon name="checkmark-circle" size={56} color={colors.live} />
+              <Text accessibilityRole="header" style={[styles.bedanktTitel, { color: colors.text }]}>
+                Bedankt voor je feedback!
+              </Text>
+              <Text style={[styles.bedanktTekst, { color: colors.body }]}>
+                Je bericht is ontvangen en staat in de Rilvane-feedbackinbox.
+              </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('Sluiten')}
-                accessibilityState={{ disabled: f.versturen }}
-                disabled={f.versturen}
-                hitSlop={8}
                 onPress={f.sluiten}
-                testID="feedback-sluiten"
-                style={[styles.sluitKnop, { backgroundColor: colors.surface2, opacity: f.versturen ? UITGESCHAKELD : 1 }]}
+                testID="feedback-bedankt-sluiten"
+                style={[styles.hoofdKnop, { backgroundColor: colors.accent }]}
               >
-                <Icoon name="close" size={22} color={colors.text} />
+                <Text style={[styles.hoofdKnopTekst, { color: colors.onAccent }]}>Sluiten</Text>
               </Pressable>
             </View>
-
-            {f.verzonden ? (
-              <View style={styles.bedankt} testID="feedback-bedankt">
-                <Icoon name="checkmark-circle" size={56} color={colors.live} />
-                <Text accessibilityRole="header" style={[styles.bedanktTitel, { color: colors.text }]}>
-                  Bedankt voor je feedback!
-                </Text>
-                <Text style={[styles.bedanktTekst, { color: colors.body }]}>
-                  Je bericht is ontvangen en staat in de Rilvane-feedbackinbox.
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={f.sluiten}
-                  testID="feedback-bedankt-sluiten"
-                  style={[styles.hoofdKnop, { backgroundColor: colors.accent }]}
-                >
-                  <Text style={[styles.hoofdKnopTekst, { color: colors.onAccent }]}>Sluiten</Text>
-                </Pressable>
-              </View>
-            ) : (
-              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formulier}>
-                <Text style={[styles.label, { color: colors.text }]}>Waar gaat je bericht over?</Text>
-                <View accessibilityRole="radiogroup" style={styles.chips} testID="feedback-categorieen">
-                  {FEEDBACK_CATEGORIEEN.map((c) => {
-                    const gekozen = c.key === f.categorie;
-                    return (
-                      <Pressable
-                        key={c.key}
-                        accessibilityRole="radio"
-                        accessibilityState={{ checked: gekozen, disabled: f.versturen }}
-                        aria-checked={gekozen}
-                        disabled={f.versturen}
-                        onPress={() => f.setCategorie(c.key)}
-                        testID={`feedback-categorie-${c.key}`}
-                        style={[
-                          styles.chip,
-                          gekozen
-                            ? { backgroundColor: colors.infoBg, borderColor: colors.accent }
-                            : { backgroundColor: colors.surface2, borderColor: colors.border },
-                        ]}
+          ) : (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formulier}>
+              <Text style={[styles.label, { color: colors.text }]}>Waar gaat je bericht over?</Text>
+              <View accessibilityRole="radiogroup" style={styles.chips} testID="feedback-categorieen">
+                {FEEDBACK_CATEGORIEEN.map((c) => {
+                  const gekozen = c.key === f.categorie;
+                  return (
+                    <Pressable
+                      key={c.key}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: gekozen, disabled: f.versturen }}
+                      aria-checked={gekozen}
+                      disabled={f.versturen}
+                      onPress={() => f.setCategorie(c.key)}
+                      testID={`feedback-categorie-${c.key}`}
+                      style={[
+                        styles.chip,
+                        gekozen
+                          ? { backgroundColor: colors.infoBg, borderColor: colors.accent }
+                          : { backgroundColor: colors.surface2, borderColor: colors.border },
+                      ]}
+                    >
+                      <Text
+                        style={[styles.chipTekst, { color: gekozen ? colors.infoText : colors.body, fontWeight: gekozen ? '700' : '500' }]}
                       >
-                        <Text
-                          style={[
-                            styles.chipTekst,
-                            { color: gekozen ? colors.infoText : colors.body, fontWeight: gekozen ? '700' : '500' },
-                          ]}
-                        >
-                          {c.label}
-                        </Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
+                        {c.label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
 
-                <Text style={[styles.label, { color: colors.text }]}>Je bericht</Text>
-                <TextInput
-                  multiline
-                  editable={!f.versturen}
-                  maxLength={FEEDBACK_MAX_TEKENS}
-                  accessibilityLabel={t('Feedbackbericht')}
-                  placeholder={t('Wat gaat er mis of wat kan beter?')}
-                  placeholderTextColor={colors.sub}
-                  value={f.bericht}
-                  onChangeText={f.setBericht}
-                  textAlignVertical="top"
-                  testID="feedback-bericht"
-                  style={[invoerStijl, styles.berichtVeld]}
-                />
-                <Text style={[styles.teller, { color: colors.sub }]} testID="feedback-teller">
-                  {`${f.bericht.length}/${FEEDBACK_MAX_TEKENS}`}
-                </Text>
+              <Text style={[styles.label, { color: colors.text }]}>Je bericht</Text>
+              <TextInput
+                multiline
+                editable={!f.versturen}
+                maxLength={FEEDBACK_MAX_TEKENS}
+                accessibilityLabel={t('Feedbackbericht')}
+                placeholder={t('Wat gaat er mis of wat kan beter?')}
+                placeholderTextColor={colors.sub}
+                value={f.bericht}
+                onChangeText={f.setBericht}
+                textAlignVertical="top"
+                testID="feedback-bericht"
+                style={[invoerStijl, styles.berichtVeld]}
+              />
+              <Text style={[styles.teller, { color: colors.sub }]} testID="feedback-teller">
+                {`${f.bericht.length}/${FEEDBACK_MAX_TEKENS}`}
+              </Text>
 
-                <Text style={[styles.label, { color: colors.text }]}>E-mailadres (optioneel)</Text>
-                <TextInput
-                  editable={!f.versturen}
-                  keyboardType="email-address"
-                  inputMode="email"
-                  autoComplete="email"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  maxLength={CONTACT_MAX_TEKENS}
-                  accessibilityLabel={t('E-mailadres, optioneel')}
-                  placeholder={t(VOORBEELD_EMAIL)}
-                  placeholderTextColor={colors.sub}
-                  value={f.contact}
-                  onChangeText={f.setContact}
-                  testID="feedback-contact"
-                  style={invoerStijl}
-                />
+              <Text style={[styles.label, { color: colors.text }]}>E-mailadres (optioneel)</Text>
+              <TextInput
+                editable={!f.versturen}
+                keyboardType="email-address"
+                inputMode="email"
+                autoComplete="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                maxLength={CONTACT_MAX_TEKENS}
+                accessibilityLabel={t('E-mailadres, optioneel')}
+                placeholder={t(VOORBEELD_EMAIL)}
+                placeholderTextColor={colors.sub}
+                value={f.contact}
+                onChangeText={f.setContact}
+                testID="feedback-contact"
+                style={invoerStijl}
+              />
 
-                <Text style={[styles.notitie, { color: colors.sub }]}>
-                  We sturen app-, OTA- en OS-versie mee, plus de onlangs bekeken halte of rit als die beschikbaar is. Geen GPS-coördinaten.
-                </Text>
+              <Text style={[styles.notitie, { color: colors.sub }]}>
+                We sturen app-, OTA- en OS-versie mee, plus de onlangs bekeken halte of rit als die beschikbaar is. Geen GPS-coördinaten.
+              </Text>
 
-                {f.fout !== '' ? (
-                  <Text
-                    accessibilityRole="alert"
-                    accessibilityLiveRegion="assertive"
-                    style={[styles.fout, { color: colors.red }]}
-                    testID="feedback-fout"
-                  >
-                    {f.fout}
-                  </Text>
-                ) : null}
-
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Feedback verzenden')}
-                  accessibilityState={{ disabled: !f.kanVersturen, busy: f.versturen }}
-                  disabled={!f.kanVersturen}
-                  onPress={f.verzenden}
-                  testID="feedback-verzenden"
-                  style={[styles.hoofdKnop, { backgroundColor: colors.accent, opacity: f.kanVersturen ? 1 : UITGESCHAKELD }]}
+              {f.fout !== '' ? (
+                <Text
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="assertive"
+                  style={[styles.fout, { color: colors.red }]}
+                  testID="feedback-fout"
                 >
-                  {f.versturen ? (
-                    <ActivityIndicator size="small" color={colors.onAccent} />
-                  ) : (
-                    <Icoon name="send" size={18} color={colors.onAccent} />
-                  )}
-                  <Text style={[styles.hoofdKnopTekst, { color: colors.onAccent }]}>
-                    {f.versturen ? 'Versturen...' : 'Verstuur feedback'}
-                  </Text>
-                </Pressable>
-              </ScrollView>
-            )}
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+                  {f.fout}
+                </Text>
+              ) : null}
+
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Feedback verzenden')}
+                accessibilityState={{ disabled: !f.kanVersturen, busy: f.versturen }}
+                disabled={!f.kanVersturen}
+                onPress={f.verzenden}
+                testID="feedback-verzenden"
+                style={[styles.hoofdKnop, { backgroundColor: colors.accent, opacity: f.kanVersturen ? 1 : UITGESCHAKELD }]}
+              >
+                {f.versturen ? (
+                  <ActivityIndicator size="small" color={colors.onAccent} />
+                ) : (
+                  <Icoon name="send" size={18} color={colors.onAccent} />
+                )}
+                <Text style={[styles.hoofdKnopTekst, { color: colors.onAccent }]}>
+                  {f.versturen ? 'Versturen...' : 'Verstuur feedback'}
+                </Text>
+              </Pressable>
+            </ScrollView>
+          )}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </GedimdModal>
   );
 }
 
 const styles = StyleSheet.create({
-  vlak: { flex: 1, justifyContent: 'flex-end' },
-  dim: { opacity: 0.55 },
   toetsenbordVlak: { width: '100%', alignItems: 'center' },
   blad: {
     width: '100%',
