@@ -8,6 +8,7 @@ import { useApp } from '../../core/AppState';
 import { vergrootLetterwaarden } from '../../core/theme';
 import { Chips, Icoon } from '../../present/elements';
 import { Text } from '../../present/Text';
+import { ZoekInvoer } from '../../present/ZoekInvoer';
 import { positieLabel } from './model';
 import type { PlannenStaat, KiezerKant } from './usePlannen';
 import { useHalteZoeker } from './useHalteZoeker';
@@ -43,23 +44,18 @@ function EindeKnop({ kant, plan }: { kant: KiezerKant; plan: PlannenStaat }) {
 }
 
 function HalteKiezer({ kant, plan }: { kant: KiezerKant; plan: PlannenStaat }) {
-  const { colors, t, instellingen } = useApp();
+  const { colors } = useApp();
   const zoeker = useHalteZoeker();
   return (
     <View style={[styles.kiezer, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="plan-kiezer">
       <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>
         <Icoon name="search" size={18} color={colors.sub} />
-        <TextInput
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          inputMode="search"
-          accessibilityLabel={t(kant === 'van' ? 'Zoek vertrekhalte' : 'Zoek bestemming')}
-          placeholder={t('Zoek halte of plaats')}
-          placeholderTextColor={colors.sub}
-          value={zoeker.invoer}
-          onChangeText={zoeker.zetInvoer}
-          style={[styles.invoer, { color: colors.text }, vergrootLetterwaarden(16, undefined, instellingen.tekstgrootte)]}
+        <ZoekInvoer
+          label={kant === 'van' ? 'Zoek vertrekhalte' : 'Zoek bestemming'}
+          placeholder="Zoek halte of plaats"
+          waarde={zoeker.invoer}
+          onWijzig={zoeker.zetInvoer}
+          ruimte={8}
           testID="plan-kiezer-invoer"
         />
         {zoeker.zoeken ? <ActivityIndicator size="small" color={colors.accent} /> : null}
@@ -163,7 +159,6 @@ const styles = StyleSheet.create({
   kwartslag: { transform: [{ rotate: '90deg' }] },
   kiezer: { borderRadius: 12, borderWidth: 1, padding: 8, gap: 4 },
   veld: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1 },
-  invoer: { flex: 1, fontSize: 16, paddingVertical: 8, minWidth: 0 },
   optie: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingHorizontal: 8 },
   optieRand: { borderTopWidth: StyleSheet.hairlineWidth },
   optieNaam: { fontSize: 15, fontWeight: '700' },

@@ -4,19 +4,19 @@
  * `doel`). The decisions live in ./model, the wiring in ./useZoek.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { vergrootLetterwaarden } from '../../core/theme';
 import { useDocumentTitle } from '../../platform/documentTitle';
 import { Icoon, Kop, Leeg } from '../../present/elements';
 import { Text } from '../../present/Text';
+import { ZoekInvoer } from '../../present/ZoekInvoer';
 import { OnderBalk } from '../../shell/OnderBalk';
 import { aantalTekst, zoekKoppen, zoekPlaceholder, zoekTerm, type ZoekDoel, type ZoekInhoud } from './model';
 import { useZoek } from './useZoek';
 import { ZoekResultaat } from './ZoekResultaat';
 
 export function Zoek({ doel }: { doel: ZoekDoel }) {
-  const { colors, t, instellingen } = useApp();
+  const { colors, t } = useApp();
   const zoek = useZoek(doel);
   useDocumentTitle(t('Zoeken'));
 
@@ -26,20 +26,14 @@ export function Zoek({ doel }: { doel: ZoekDoel }) {
       <View style={[styles.strook, { backgroundColor: colors.header, borderBottomColor: colors.border }]}>
         <View style={[styles.veld, { backgroundColor: colors.surface2, borderColor: colors.border }]}>
           <Icoon name="search" size={18} color={colors.sub} />
-          <TextInput
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            enterKeyHint="search"
-            inputMode="search"
-            accessibilityLabel={t('Zoekterm')}
-            placeholder={t(zoekPlaceholder(doel))}
-            placeholderTextColor={colors.sub}
-            value={zoek.invoer}
-            onChangeText={zoek.zetInvoer}
+          <ZoekInvoer
+            label="Zoekterm"
+            placeholder={zoekPlaceholder(doel)}
+            waarde={zoek.invoer}
+            onWijzig={zoek.zetInvoer}
+            zoekToets
+            ruimte={10}
             testID="zoek-invoer"
-            style={[styles.invoer, { color: colors.text }, vergrootLetterwaarden(16, undefined, instellingen.tekstgrootte)]}
           />
           {zoek.zoeken ? <ActivityIndicator size="small" color={colors.accent} testID="zoek-bezig" /> : null}
           {zoek.invoer !== '' ? (
@@ -145,7 +139,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  invoer: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
   lijst: { flex: 1 },
   lijstInhoud: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: 10 },
   kopRij: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
