@@ -36,15 +36,7 @@ jest.mock('../../platform/location', () => ({
 }));
 
 // Always in view and in the foreground; the screen focus runs like the router's focus effect.
-jest.mock('../../platform/lifecycle', () => {
-  const React = require('react');
-  return {
-    isVoorgrond: () => true,
-    opVoorgrondWissel: () => () => {},
-    opVensterFocus: () => () => {},
-    useSchermFocus: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-  };
-});
+jest.mock('../../platform/lifecycle', () => require('../../platform/testing/alwaysForeground'));
 
 jest.mock('../../platform/alert', () => ({ toonAlert: jest.fn() }));
 

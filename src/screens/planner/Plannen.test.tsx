@@ -25,15 +25,7 @@ jest.mock('../../platform/location', () => ({
   },
 }));
 
-jest.mock('../../platform/lifecycle', () => {
-  const React = require('react');
-  return {
-    isVoorgrond: () => true,
-    opVoorgrondWissel: () => () => {},
-    opVensterFocus: () => () => {},
-    useSchermFocus: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-  };
-});
+jest.mock('../../platform/lifecycle', () => require('../../platform/testing/alwaysForeground'));
 
 const T0 = new Date(2026, 11, 23, 9, 0).getTime();
 const MIN = 60000;
