@@ -6,10 +6,6 @@ import { RijdendVoertuig, VOERTUIG_GLIJ_MS, type RijdendVoertuigProps } from './
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const VERBORGEN = { includeHiddenElements: true } as const;
 const KLEUREN = { geredenKleur: '#CBD5E1', teRijdenKleur: '#0284C7' };

@@ -10,10 +10,6 @@ import { bouwRitV2Haltes, type RitHalteRij } from './stopList';
 
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = require('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 
 const NU = Date.UTC(2026, 2, 10, 9, 0, 0); // 10:00 in Amsterdam
 const VERBORGEN = { includeHiddenElements: true } as const;

@@ -10,10 +10,6 @@ jest.mock('expo-router', () => ({
   useFocusEffect: jest.fn(),
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icoon-${name}`} /> };
-});
 jest.mock('./LiveRitKaart', () => {
   const { Text } = jest.requireActual('react-native');
   return {
