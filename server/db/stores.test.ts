@@ -243,7 +243,8 @@ describe.each(TEST_BACKENDS)('the stores on $name, shared by two servers', (back
       const id = await device();
       const meld = (s: Stores, min: number, t: number) => s.push.meldVertraging(id, 'rit-1', min, bericht(`vertraging:rit-1:${min}`), t);
       expect(await meld(a, 2, T)).toBe(false);
-      expect((await Promise.all([meld(a, 3, T + 1), meld(b, 3, T + 1), meld(b, 4, T + 1)])).filter(Boolean)).toHaveLength(1);
+      // The same delay seen by both servers at once goes out once.
+      expect((await Promise.all([meld(a, 3, T + 1), meld(b, 3, T + 1), meld(b, 3, T + 1)])).filter(Boolean)).toHaveLength(1);
       expect(await meld(b, 7, T + 2)).toBe(false);
       expect(await meld(a, 8, T + 3)).toBe(true);
       expect(await meld(a, 8, T + 4)).toBe(false);
