@@ -1,12 +1,22 @@
 /**
  * How quickly the nearby tab shows its first stop card in headless chromium
- * with the CPU slowed four times, next to a screen of the same build that
- * renders little (/info), and how many bytes the open tab transfers per
- * minute afterwards. Prints the figures; asserts nothing.
+ * with the CPU slowed four times, next to two anchors: a blank expo-router
+ * app of the same versions (built in the same run and served over HTTPS from
+ * this machine, like the app) and a screen of the app that renders little
+ * (/info, which loads the later screens' chunk too). Then how many bytes the
+ * open tab transfers per minute. Prints the figures; asserts nothing.
  *
  *   npx tsx bench/nearby-first-card.ts [runs] [seconds]
  */
+import fs from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { createStaticFiles } from '../server/http/statisch';
+import { maakZelfondertekend } from '../server/http/tls';
+import { blankeApp, exporteer } from './bundle-size';
 import { BASE_URL, bouwWeb, maakContext, startBrowser, startServer, type TestContext } from '../e2e/harness';
 
 const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
@@ -41,6 +51,8 @@ export function regel(naam: string, waarden: number[]): string {
 }
 
 export type BenchUitkomst = {
+  /** First text of the blank expo-router app; empty when it was not measured. */
+  blanco: number[];
   leeg: number[];
   dichtbij: number[];
   bytes: number;
@@ -49,10 +61,19 @@ export type BenchUitkomst = {
 };
 
 /** Runs the measurements against a server that is already serving the web build at BASE_URL. */
-export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECONDEN): Promise<BenchUitkomst> {
+export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECONDEN, blancoUrl?: string): Promise<BenchUitkomst> {
   const dichtbij: number[] = [];
   const leeg: number[] = [];
+  const blanco: number[] = [];
   for (let i = 0; i < runs; i++) {
+    if (blancoUrl) {
+      const { page } = await vertraagdePagina(ctx);
+      const start = performance.now();
+      await page.goto(blancoUrl, { waitUntil: 'commit' });
+      await page.getByText('Blank').waitFor({ timeout: 60000 });
+      blanco.push(performance.now() - start);
+      await page.context().close();
+    }
     {
       const { page } = await vertraagdePagina(ctx);
       leeg.push(await meetNavigatie(page, '/info', (p) => p.getByRole('heading').first().waitFor({ timeout: 60000 })));
@@ -91,28 +112,52 @@ export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECOND
   await new Promise((r) => setTimeout(r, seconden * 1000));
   meten = false;
   await page.context().close();
-  return { leeg, dichtbij, bytes, seconden, perPad };
+  return { blanco, leeg, dichtbij, bytes, seconden, perPad };
 }
 
 export function druk(u: BenchUitkomst): void {
   console.log(`CPU slowed ${CPU_VERTRAGING}x, ${u.dichtbij.length} runs each`);
-  console.log(regel('blank screen (/info)', u.leeg));
+  if (u.blanco.length > 0) console.log(regel('blank expo-router app', u.blanco));
+  console.log(regel('little screen (/info)', u.leeg));
   console.log(regel('nearby: first stop card', u.dichtbij));
-  console.log(`nearby minus blank (median)   ${(mediaan(u.dichtbij) - mediaan(u.leeg)).toFixed(0)} ms`);
+  if (u.blanco.length > 0) {
+    const r = mediaan(u.dichtbij) / mediaan(u.blanco);
+    console.log(`first card / blank app (medians)  ${r.toFixed(2)}x`);
+  }
+  console.log(`first card / little screen (medians)  ${(mediaan(u.dichtbij) / mediaan(u.leeg)).toFixed(2)}x`);
   const perMinuut = (u.bytes / u.seconden) * 60;
   console.log(`open nearby tab: ${u.bytes} bytes in ${u.seconden} s = ${(perMinuut / 1024).toFixed(1)} KiB per minute`);
   for (const [pad, p] of u.perPad) console.log(`  ${pad.padEnd(32)} ${p.aantal} requests, ${p.bytes} bytes`);
 }
 
+/** Builds the blank expo-router app and serves it over HTTPS on a free loopback port. */
+async function serveerBlancoApp(tmp: string): Promise<{ url: string; sluit: () => void }> {
+  const map = path.join(tmp, 'blank');
+  blankeApp(map);
+  exporteer(map, path.join(tmp, 'dist-blank'));
+  const bestanden = createStaticFiles(path.join(tmp, 'dist-blank'));
+  const { cert, key } = await maakZelfondertekend();
+  const server = https.createServer({ cert, key }, (req, res) => {
+    const pad = new URL(req.url ?? '/', 'https://localhost').pathname;
+    if (!bestanden.bedien(req, res, pad)) res.writeHead(404).end();
+  });
+  await new Promise<void>((klaar) => server.listen(0, '127.0.0.1', klaar));
+  return { url: `https://localhost:${(server.address() as AddressInfo).port}/`, sluit: () => server.close() };
+}
+
 async function main() {
   bouwWeb();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-first-card-'));
+  const blanco = await serveerBlancoApp(tmp);
   const { proces } = await startServer();
   const browser = await startBrowser();
   try {
-    druk(await meet(maakContext(browser)));
+    druk(await meet(maakContext(browser), RUNS, MEET_SECONDEN, blanco.url));
   } finally {
     await browser.close();
     proces.kill('SIGTERM');
+    blanco.sluit();
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
