@@ -9,7 +9,9 @@
 import { MAX_UITSTAP_WEKKERS, type GetOffStore } from '../push/uitstap';
 import type { Postgres } from './postgres';
 import {
+  COUNT_KOMENDE_WEKKERS,
   feedbackValues,
+  HAS_WEKKER,
   INSERT_DEVICE,
   INSERT_FEEDBACK,
   numbered,
@@ -68,9 +70,18 @@ export function openPostgresStore(pg: Postgres): Store {
       const rij = rows[0];
       return rij ? { token: rij.token, storingen: rij.storingen, lijnen: rij.lijnen } : null;
     },
-    async zetWekker(deviceId, w, vuurMs, nuMs) {
-      await pg.query(numbered(UPSERT_WEKKER), [...wekkerValues(deviceId, w, vuurMs, nuMs)]);
-    },
+    zetWekker: (deviceId, w, vuurMs, nuMs, max = Infinity) =>
+      pg.tx(async (c) => {
+        // One device's alarms are set one at a time, so the limit holds between servers too.
+        await c.query("SELECT pg_advisory_xact_lock(hashtextextended('wekker:' || $1, 0))", [deviceId]);
+        const bestaand = (await c.query(numbered(HAS_WEKKER), [deviceId, w.stop_id, w.rit_key])).rowCount === 1;
+        if (!bestaand && Number.isFinite(max)) {
+          const { rows } = await c.query<{ n: number }>(numbered(COUNT_KOMENDE_WEKKERS), [deviceId, nuMs]);
+          if (rows[0]!.n >= max) return false;
+        }
+        await c.query(numbered(UPSERT_WEKKER), [...wekkerValues(deviceId, w, vuurMs, nuMs)]);
+        return true;
+      }),
     async wekkers(deviceId) {
       const { rows } = await pg.query<Wekker & { vuur_ms: number }>(
         `SELECT stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
@@ -80,10 +91,7 @@ export function openPostgresStore(pg: Postgres): Store {
       return rows.map(({ vuur_ms, ...w }) => ({ ...w, vuurMs: vuur_ms }));
     },
     async aantalKomendeWekkers(deviceId, nuMs) {
-      const { rows } = await pg.query<{ n: number }>('SELECT COUNT(*) AS n FROM wekkers WHERE device_id = $1 AND vuur_ms > $2', [
-        deviceId,
-        nuMs,
-      ]);
+      const { rows } = await pg.query<{ n: number }>(numbered(COUNT_KOMENDE_WEKKERS), [deviceId, nuMs]);
       return rows[0]!.n;
     },
     async bewaarFeedback(r, nuMs) {

@@ -12,7 +12,9 @@ import path from 'node:path';
 import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
 import { StartupError } from '../config';
 import {
+  COUNT_KOMENDE_WEKKERS,
   feedbackValues,
+  HAS_WEKKER,
   INSERT_DEVICE,
   INSERT_FEEDBACK,
   INSERT_PUSH_LIJN,
@@ -54,8 +56,11 @@ export interface Store {
   /** Replaces the device's registration and lines in one step; rejects for an unknown device. */
   zetPushRegistratie(deviceId: string, registratie: PushRegistratie, nuMs: number): Promise<void>;
   pushRegistratie(deviceId: string): Promise<PushRegistratie | null>;
-  /** Inserts or replaces the alarm for (device, stop, trip). */
-  zetWekker(deviceId: string, wekker: Wekker, vuurMs: number, nuMs: number): Promise<void>;
+  /**
+   * Inserts or replaces the alarm for (device, stop, trip) in one step with the check of the limit:
+   * false (and nothing stored) when it is new and the device already has `max` alarms still to come.
+   */
+  zetWekker(deviceId: string, wekker: Wekker, vuurMs: number, nuMs: number, max?: number): Promise<boolean>;
   wekkers(deviceId: string): Promise<OpgeslagenWekker[]>;
   /** Alarms of the device that have not fired yet at `nuMs`. */
   aantalKomendeWekkers(deviceId: string, nuMs: number): Promise<number>;
@@ -192,7 +197,8 @@ function buildStore(db: Database.Database, file: string): Store {
       `SELECT stop_id, rit_key, lijn, bestemming, modus, gepland_ts, minuten, vuur_ms FROM wekkers
        WHERE device_id = ? ORDER BY vuur_ms, stop_id, rit_key`,
     ),
-    komendeWekkers: db.prepare('SELECT COUNT(*) AS n FROM wekkers WHERE device_id = ? AND vuur_ms > ?'),
+    komendeWekkers: db.prepare(COUNT_KOMENDE_WEKKERS),
+    heeftWekker: db.prepare(HAS_WEKKER),
     feedbackIn: db.prepare(INSERT_FEEDBACK),
     feedbackAantal: db.prepare('SELECT COUNT(*) AS n FROM feedback'),
     feedbackAantalId: db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE client_id = ?'),
@@ -202,6 +208,14 @@ function buildStore(db: Database.Database, file: string): Store {
     st.pushIn.run(deviceId, r.token, r.storingen ? 1 : 0, nuMs);
     st.pushLijnenWeg.run(deviceId);
     r.lijnen.forEach((l, i) => st.pushLijnIn.run(deviceId, i, l.lijn, l.halte_id, l.modus));
+  });
+
+  // Immediate: another process cannot set an alarm of the device between the count and the insert.
+  const zetWekker = db.transaction((deviceId: string, w: Wekker, vuurMs: number, nuMs: number, max: number) => {
+    const bestaand = st.heeftWekker.get(deviceId, w.stop_id, w.rit_key) !== undefined;
+    if (!bestaand && (st.komendeWekkers.get(deviceId, nuMs) as { n: number }).n >= max) return false;
+    st.wekkerIn.run(...wekkerValues(deviceId, w, vuurMs, nuMs));
+    return true;
   });
 
   return {
@@ -221,8 +235,8 @@ function buildStore(db: Database.Database, file: string): Store {
       const lijnen = st.pushLijnen.all(deviceId) as PushLijn[];
       return { token: rij.token, storingen: rij.storingen === 1, lijnen };
     },
-    async zetWekker(deviceId, w, vuurMs, nuMs) {
-      st.wekkerIn.run(...wekkerValues(deviceId, w, vuurMs, nuMs));
+    async zetWekker(deviceId, w, vuurMs, nuMs, max = Infinity) {
+      return zetWekker.immediate(deviceId, w, vuurMs, nuMs, max) as boolean;
     },
     async wekkers(deviceId) {
       const rijen = st.wekkers.all(deviceId) as Array<Wekker & { vuur_ms: number }>;

@@ -149,6 +149,24 @@ describe.each(TEST_BACKENDS)('the stores on $name, shared by two servers', (back
       expect(await a.store.aantalKomendeWekkers(id, T + 500)).toBe(1);
       expect(await a.store.aantalKomendeWekkers(id, T + 499)).toBe(2);
     });
+
+    it('holds the alarm limit when both servers set a new alarm at once, and still replaces one at the limit', async () => {
+      const id = await device();
+      const MAX = 3;
+      for (const rit of ['r1', 'r2']) expect(await a.store.zetWekker(id, wekker(rit), T + 60_000, T, MAX)).toBe(true);
+      const tegelijk = await Promise.all([
+        a.store.zetWekker(id, wekker('r3'), T + 60_000, T, MAX),
+        b.store.zetWekker(id, wekker('r4'), T + 60_000, T, MAX),
+        b.store.zetWekker(id, wekker('r5'), T + 60_000, T, MAX),
+      ]);
+      expect(tegelijk.filter(Boolean)).toHaveLength(1);
+      expect(await a.store.aantalKomendeWekkers(id, T)).toBe(MAX);
+      const gezet = (await b.store.wekkers(id)).map((w) => w.rit_key);
+      expect(await b.store.zetWekker(id, wekker(gezet[2]!, { minuten: 9 }), T + 30_000, T, MAX)).toBe(true);
+      expect(await b.store.zetWekker(id, wekker('r6'), T + 60_000, T, MAX)).toBe(false);
+      // Alarms that have fired by now do not count.
+      expect(await b.store.zetWekker(id, wekker('r6'), T + 90_000, T + 60_000, MAX)).toBe(true);
+    });
   });
 
   describe('feedback', () => {

@@ -26,6 +26,11 @@ export const UPSERT_WEKKER = `INSERT INTO wekkers (device_id, stop_id, rit_key, 
 export const wekkerValues = (deviceId: string, w: Wekker, vuurMs: number, nuMs: number) =>
   [deviceId, w.stop_id, w.rit_key, w.lijn, w.bestemming, w.modus, w.gepland_ts, w.minuten, vuurMs, nuMs] as const;
 
+/** Whether the device has this alarm already (setting it again replaces it). */
+export const HAS_WEKKER = 'SELECT 1 AS er FROM wekkers WHERE device_id = ? AND stop_id = ? AND rit_key = ?';
+/** Alarms of the device that have not fired yet. */
+export const COUNT_KOMENDE_WEKKERS = 'SELECT COUNT(*) AS n FROM wekkers WHERE device_id = ? AND vuur_ms > ?';
+
 /** Stored once per client id: a repeated report changes nothing. */
 export const INSERT_FEEDBACK = `INSERT INTO feedback (client_id, category, message, contact, app_version, ota_version, os_version,
   reported_at, context_json, ontvangen_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)

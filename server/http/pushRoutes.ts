@@ -32,11 +32,9 @@ export async function pushPost(
   } else {
     const { wekker, vuurMs } = leesWekker(body, nu);
     if (!(await store.pushRegistratie(toestel.deviceId))) throw new VraagFout(NOT_REGISTERED, 409);
-    const bestaand = (await store.wekkers(toestel.deviceId)).some((w) => w.stop_id === wekker.stop_id && w.rit_key === wekker.rit_key);
-    if (!bestaand && (await store.aantalKomendeWekkers(toestel.deviceId, nu)) >= MAX_KOMENDE_WEKKERS) {
+    if (!(await store.zetWekker(toestel.deviceId, wekker, vuurMs, nu, MAX_KOMENDE_WEKKERS))) {
       throw new VraagFout(`Je hebt al ${MAX_KOMENDE_WEKKERS} wekkers staan.`, 409);
     }
-    await store.zetWekker(toestel.deviceId, wekker, vuurMs, nu);
   }
   sendJson(res, 200, { ok: true });
 }
