@@ -4,6 +4,19 @@
  */
 export function gtfsTijdNaarSeconden(tekst: string | undefined | null): number | null {
   if (!tekst) return null;
+  // Quick path for the usual "HH:MM:SS"; anything else goes through the pattern.
+  if (tekst.length === 8 && tekst.charCodeAt(2) === 58 && tekst.charCodeAt(5) === 58) {
+    const h1 = tekst.charCodeAt(0) - 48;
+    const h2 = tekst.charCodeAt(1) - 48;
+    const m1 = tekst.charCodeAt(3) - 48;
+    const m2 = tekst.charCodeAt(4) - 48;
+    const s1 = tekst.charCodeAt(6) - 48;
+    const s2 = tekst.charCodeAt(7) - 48;
+    if ((h1 | h2 | m1 | m2 | s1 | s2) >= 0 && h1 <= 9 && h2 <= 9 && m1 <= 9 && m2 <= 9 && s1 <= 9 && s2 <= 9) {
+      if (m1 > 5 || s1 > 5) return null;
+      return (h1 * 10 + h2) * 3600 + (m1 * 10 + m2) * 60 + s1 * 10 + s2;
+    }
+  }
   const m = /^\s*(\d{1,3}):(\d{2}):(\d{2})\s*$/.exec(tekst);
   if (!m) return null;
   const u = Number(m[1]);

@@ -65,3 +65,55 @@ export async function eachRecord(
     throw e;
   }
 }
+
+/** Rows per statement of a BatchInsert: fewer calls into SQLite, well under its limit of bound values. */
+const ROWS_PER_STATEMENT = 64;
+
+/**
+ * Appends rows to one table through a multi-row INSERT, so SQLite is called
+ * once per batch of rows instead of once per row. Rows are written in the
+ * order they are added; `flush` writes what is left and must run before the
+ * table is read.
+ */
+export class BatchInsert {
+  private readonly many: Database.Statement;
+  private readonly one: Database.Statement;
+  private readonly values: unknown[];
+  private n = 0;
+
+  constructor(
+    db: Database.Database,
+    /** "INSERT INTO t (a, b) VALUES " */
+    head: string,
+    private readonly columns: number,
+  ) {
+    const row = `(${new Array<string>(columns).fill('?').join(', ')})`;
+    this.many = db.prepare(head + new Array<string>(ROWS_PER_STATEMENT).fill(row).join(', '));
+    this.one = db.prepare(head + row);
+    this.values = new Array<unknown>(columns * ROWS_PER_STATEMENT);
+  }
+
+  /** Adds one row of eight columns. */
+  add8(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown, g: unknown, h: unknown): void {
+    const v = this.values;
+    let i = this.n;
+    v[i++] = a;
+    v[i++] = b;
+    v[i++] = c;
+    v[i++] = d;
+    v[i++] = e;
+    v[i++] = f;
+    v[i++] = g;
+    v[i++] = h;
+    this.n = i;
+    if (i === v.length) {
+      this.many.run(v);
+      this.n = 0;
+    }
+  }
+
+  flush(): void {
+    for (let i = 0; i < this.n; i += this.columns) this.one.run(this.values.slice(i, i + this.columns));
+    this.n = 0;
+  }
+}

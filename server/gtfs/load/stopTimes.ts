@@ -1,5 +1,5 @@
 import { gtfsTijdNaarSeconden } from '../tijd';
-import { eachRecord, number, type LoadContext } from './context';
+import { BatchInsert, eachRecord, number, type LoadContext } from './context';
 import { runStarts, runTripId, type Frequency } from './trips';
 
 type Call = { seq: number; stop: number; arr: number | null; dep: number | null; pickup: number; drop: number; hs: string };
@@ -30,6 +30,11 @@ export function vulTijdenAan(rijen: { arr: number | null; dep: number | null }[]
   }
 }
 
+function isSorted(calls: Call[]): boolean {
+  for (let i = 1; i < calls.length; i++) if (calls[i - 1]!.seq > calls[i]!.seq) return false;
+  return true;
+}
+
 /**
  * stop_times.txt, one trip at a time: the calls of a trip are buffered while
  * they arrive together, so missing times can be interpolated and the trip's
@@ -44,9 +49,7 @@ export async function loadStopTimes(
 ): Promise<{ stopTimes: number; tripsAdded: number; tripsRemoved: number }> {
   const db = ctx.db;
   const findTrip = db.prepare('SELECT nr, route_nr FROM trips WHERE trip_id = ?');
-  const insCall = db.prepare(
-    'INSERT INTO stop_times (trip_nr, seq, stop_nr, arr, dep, pickup, drop_off, headsign) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insCall = new BatchInsert(db, 'INSERT INTO stop_times (trip_nr, seq, stop_nr, arr, dep, pickup, drop_off, headsign) VALUES ', 8);
   const updTrip = db.prepare(`
     UPDATE trips SET
       eerste_dep = min(coalesce(eerste_dep, @eerste), @eerste),
@@ -71,8 +74,14 @@ export async function loadStopTimes(
   let tripsAdded = 0;
 
   const writeCalls = (tripNr: number, routeNr: number, calls: Call[], shift: number) => {
+    let eerste = Infinity;
+    let laatste = -Infinity;
     for (const c of calls) {
-      insCall.run(tripNr, c.seq, c.stop, c.arr! + shift, c.dep! + shift, c.pickup, c.drop, c.hs || null);
+      const arr = c.arr! + shift;
+      const dep = c.dep! + shift;
+      if (dep < eerste) eerste = dep;
+      if (arr > laatste) laatste = arr;
+      insCall.add8(tripNr, c.seq, c.stop, arr, dep, c.pickup, c.drop, c.hs || null);
       stopTimes++;
       const key = c.stop * 2097152 + routeNr;
       if (!seen.has(key)) {
@@ -83,8 +92,8 @@ export async function loadStopTimes(
     const first = calls[0]!;
     const last = calls[calls.length - 1]!;
     updTrip.run({
-      eerste: Math.min(...calls.map((c) => c.dep!)) + shift,
-      laatste: Math.max(...calls.map((c) => c.arr!)) + shift,
+      eerste,
+      laatste,
       bseq: first.seq,
       bstop: first.stop,
       eseq: last.seq,
@@ -98,9 +107,11 @@ export async function loadStopTimes(
     const calls = buffer;
     buffer = [];
     if (!t || calls.length === 0) return;
-    calls.sort((a, b) => a.seq - b.seq);
-    vulTijdenAan(calls);
-    const timed = calls.filter((c) => c.arr !== null && c.dep !== null);
+    if (!isSorted(calls)) calls.sort((a, b) => a.seq - b.seq);
+    let untimed = false;
+    for (const c of calls) if (c.arr === null || c.dep === null) untimed = true;
+    if (untimed) vulTijdenAan(calls);
+    const timed = untimed ? calls.filter((c) => c.arr !== null && c.dep !== null) : calls;
     ctx.skipped += calls.length - timed.length;
     if (timed.length === 0) return;
     const windows = frequencies.get(tripId);
@@ -153,7 +164,10 @@ export async function loadStopTimes(
       return true;
     };
   });
-  db.transaction(writeTrip)();
+  db.transaction(() => {
+    writeTrip();
+    insCall.flush();
+  })();
   seen.clear();
   if (templates.length > 0) {
     const del = db.prepare('DELETE FROM trips WHERE nr = ?');
