@@ -19,13 +19,16 @@ import {
   type HalteFavoriet,
   type LijnFavoriet,
 } from './favourites';
-import { bepaalTaal, vertaling, type Taal } from './i18n';
+import { bepaalTaal, isEnglishLoaded, loadEnglish, vertaling, type Taal } from './i18n';
 import { isDonkerUur, type Instellingen } from './settings';
 import { bewaarInstellingen, korteUitlegGezien, leesInstellingen, markeerKorteUitlegGezien, STANDAARD } from './storage';
 import { kiesPalet, type Palet } from './theme';
 
 export const SCHEMA_KLOK_MS = 60000;
 export const STORINGEN_TELLING_MS = 180000;
+/** A failed fetch of the English texts (web) is tried again this long later, up to this many tries in all. */
+export const ENGELS_OPNIEUW_MS = 3000;
+export const ENGELS_POGINGEN = 5;
 
 export type VastgelegdeFeedbackContext = FeedbackContext & { vastgelegdOp: number };
 
@@ -90,6 +93,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const [storingenMijn, setStoringenMijn] = useState(0);
   const [laatsteFeedbackContext, setFeedbackContext] = useState<VastgelegdeFeedbackContext | null>(null);
   const [klok, setKlok] = useState(() => Date.now());
+  const [engelsGeladen, setEngelsGeladen] = useState(isEnglishLoaded);
   const systeemSchema = useColorScheme();
 
   const instellingenRef = useRef(instellingen);
@@ -97,11 +101,18 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const laatstGeschrevenLijnen = useRef<LijnFavoriet[] | null>(null);
   const tellingBezig = useRef(false);
 
-  // Start-up: four reads at once, applied in one step.
+  // Start-up: four reads at once, applied in one step. When the language is English,
+  // its texts are fetched first (web), so the first view never shows Dutch.
   useEffect(() => {
     let levend = true;
-    Promise.all([leesInstellingen(), leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]).then(([ins, haltes, gezien, lijnen]) => {
+    const metTaal = async (ins: Instellingen) => {
+      if (bepaalTaal(ins.taalVoorkeur) === 'en' && !isEnglishLoaded()) await loadEnglish().catch(() => undefined);
+      return ins;
+    };
+    const metInstellingen = leesInstellingen().then(metTaal);
+    Promise.all([metInstellingen, leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]).then(([ins, haltes, gezien, lijnen]) => {
       if (!levend) return;
+      setEngelsGeladen(isEnglishLoaded());
       instellingenRef.current = ins;
       laatstGeschrevenHaltes.current = haltes;
       laatstGeschrevenLijnen.current = lijnen;
@@ -186,7 +197,31 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const scheme = bepaalScheme(instellingen, klok, systeemSchema);
   const colors = kiesPalet(scheme, instellingen.hoogContrast);
   const taalVoorkeur = instellingen.taalVoorkeur;
-  const taal = useMemo(() => bepaalTaal(taalVoorkeur), [taalVoorkeur]);
+  const gekozenTaal = useMemo(() => bepaalTaal(taalVoorkeur), [taalVoorkeur]);
+  // English only once its texts are in: a switch waits for them in Dutch, never half translated.
+  const taal: Taal = gekozenTaal === 'en' && engelsGeladen ? 'en' : 'nl';
+
+  // Fetches the English texts when English is chosen after start-up (or the fetch at start-up failed).
+  useEffect(() => {
+    if (!klaar || gekozenTaal !== 'en' || engelsGeladen) return;
+    let actief = true;
+    let pogingen = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const probeer = () => {
+      pogingen += 1;
+      loadEnglish().then(
+        () => setEngelsGeladen(true),
+        () => {
+          if (actief && pogingen < ENGELS_POGINGEN) timer = setTimeout(probeer, ENGELS_OPNIEUW_MS);
+        },
+      );
+    };
+    probeer();
+    return () => {
+      actief = false;
+      clearTimeout(timer);
+    };
+  }, [klaar, gekozenTaal, engelsGeladen]);
   const t = useCallback((tekst: string) => vertaling(tekst, taal), [taal]);
 
   const zetInstellingen = useCallback((deel: Partial<Instellingen>) => {

@@ -1,6 +1,6 @@
 import { leesLocaleId } from '../platform/systemLocale';
-import { bepaalTaal, EN, leesSysteemTaal, PATROONREGELS, vertaling, type Taal } from './i18n';
-import { INFO_VERKLARING, VOORBEELD_EMAIL } from './phrases';
+import { bepaalTaal, leesSysteemTaal, PATROONREGELS, vertaling, type Taal } from './i18n';
+import { EN, INFO_VERKLARING, VOORBEELD_EMAIL } from './phrases';
 
 jest.mock('../platform/systemLocale', () => ({ leesLocaleId: jest.fn(() => '') }));
 

@@ -5,11 +5,14 @@
  * `vertaling` turns it into English with the phrase table `EN` and, for texts
  * assembled from pieces, an ordered list of pattern rules. A text without a
  * translation stays Dutch.
+ *
+ * The phrase table comes through ./phrasesLoader: on the phone it is there at
+ * once, in the web build it is fetched with `loadEnglish` before English is
+ * first shown. Until it is in, every text stays Dutch as a whole (never half
+ * translated); the app state only hands out "en" once `isEnglishLoaded`.
  */
 import { leesLocaleId } from '../platform/systemLocale';
-import { EN } from './phrases';
-
-export { EN } from './phrases';
+import { loadedPhrases, loadPhrases, type PhraseTable } from './phrasesLoader';
 
 export type Taal = 'nl' | 'en';
 
@@ -150,7 +153,27 @@ const GECOMPILEERDE_REGELS: readonly { readonly patroon: RegExp; readonly regel:
 }));
 
 // A Map, so that texts such as "constructor" never hit inherited object members.
-const TABEL: ReadonlyMap<string, string> = new Map(Object.entries(EN));
+let tabel: ReadonlyMap<string, string> | null = null;
+let tabelBron: PhraseTable | null = null;
+
+function engelseTabel(): ReadonlyMap<string, string> | null {
+  const bron = loadedPhrases();
+  if (bron !== tabelBron) {
+    tabelBron = bron;
+    tabel = bron ? new Map(Object.entries(bron)) : null;
+  }
+  return tabel;
+}
+
+/** Whether English texts can be shown now (on the phone always). */
+export function isEnglishLoaded(): boolean {
+  return loadedPhrases() !== null;
+}
+
+/** Fetches the English phrase table (once; again after a failure). */
+export function loadEnglish(): Promise<void> {
+  return loadPhrases().then(() => undefined);
+}
 
 const SCHEIDER = ' · ';
 
@@ -178,15 +201,17 @@ function vertaalStukken(vorm: string): string | undefined {
  */
 export function vertaling(tekst: string, taal: Taal): string {
   if (taal !== 'en' || !tekst) return tekst;
+  const woorden = engelseTabel();
+  if (!woorden) return tekst;
 
-  const exact = TABEL.get(tekst);
+  const exact = woorden.get(tekst);
   if (exact !== undefined) return exact;
 
   const kern = tekst.trim();
   if (!kern) return tekst;
   const vorm = kern.replace(/\s+/g, ' ');
 
-  const resultaat = TABEL.get(kern) ?? TABEL.get(vorm) ?? vertaalStukken(vorm) ?? pasRegelsToe(vorm);
+  const resultaat = woorden.get(kern) ?? woorden.get(vorm) ?? vertaalStukken(vorm) ?? pasRegelsToe(vorm);
   if (resultaat === undefined) return tekst;
 
   const begin = tekst.indexOf(kern);

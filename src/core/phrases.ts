@@ -5,20 +5,15 @@
  * `vertaling` (./i18n) looks the text up here when the language is English.
  * Keys are exact texts: case, punctuation, "…" versus "..." and trailing
  * spaces all make a different key.
+ *
+ * Only ./phrasesLoader imports this module: in the web build the table is a
+ * chunk of its own, fetched only when English is shown. A Dutch text that a
+ * screen refers to by name lives in ./phrasesNamed, never here.
  */
+import { INFO_VERKLARING, INFO_VERKLARING_WEB, VOORBEELD_EMAIL } from './phrasesNamed';
 
-/** Licence statement of the info screen. */
-export const INFO_VERKLARING =
-  'Rilvane gebruikt onder andere de frameworks React Native en Expo en open OV-data zoals GTFS en NDOV. ' +
-  'De softwarecomponenten vallen onder hun eigen licentievoorwaarden.';
-
-/** Licence statement of the info screen in the web build, which also draws its map with MapLibre GL JS. */
-export const INFO_VERKLARING_WEB =
-  'Rilvane gebruikt onder andere de frameworks React Native en Expo, de kaartbibliotheek MapLibre GL JS en open OV-data zoals GTFS en NDOV. ' +
-  'De softwarecomponenten vallen onder hun eigen licentievoorwaarden.';
-
-/** Example address shown as placeholder of the feedback form's e-mail field. */
-export const VOORBEELD_EMAIL = 'naam@voorbeeld.nl';
+// Also here for the tests of the table; the app imports them from ./phrasesNamed.
+export { INFO_VERKLARING, INFO_VERKLARING_WEB, VOORBEELD_EMAIL };
 
 export const EN: Readonly<Record<string, string>> = Object.freeze({
   // Navigation, modes of transport, common actions and status words

@@ -31,7 +31,7 @@ import {
   View,
 } from 'react-native';
 import { useApp } from '../../core/AppState';
-import { VOORBEELD_EMAIL } from '../../core/phrases';
+import { VOORBEELD_EMAIL } from '../../core/phrasesNamed';
 import { vergrootLetterwaarden } from '../../core/theme';
 import type { FeedbackContext } from '../../data/records';
 import { GedimdModal } from '../../present/GedimdModal';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { loadEnglish } from '../../core/i18n';
 import { STANDAARD_INSTELLINGEN } from '../../core/settings';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import { light } from '../../core/theme';
@@ -11,6 +12,7 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: j
 jest.mock('../../data/push', () => ({ registreerPush: jest.fn() }));
 jest.mock('../../data/api', () => ({ api: { feedback: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ toonAlert: jest.fn() }));
+jest.mock('../../core/i18n', () => ({ ...jest.requireActual('../../core/i18n'), loadEnglish: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/appInfo', () => ({
   leesAppInfo: () => ({
     nativeVersie: '1.4.2',
@@ -27,6 +29,7 @@ beforeEach(() => {
   jest.mocked(registreerPush).mockReset();
   jest.mocked(toonAlert).mockReset();
   jest.mocked(router.push).mockClear();
+  jest.mocked(loadEnglish).mockClear();
 });
 
 function toon(opties: TestStaatOpties = {}) {
@@ -90,6 +93,18 @@ describe('pickers', () => {
     fireEvent.press(screen.getByTestId(`optie-${optie}`));
     expect(zet).toHaveBeenCalledWith(verwacht);
     expect(screen.queryByTestId('kiezer')).toBeNull();
+  });
+
+  it('the language picker fetches the English texts as it opens, so choosing English shows at once; other pickers do not', () => {
+    const zet = toon();
+    fireEvent.press(screen.getByTestId('rij-thema'));
+    expect(loadEnglish).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('kiezer-achtergrond', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('meer-instellingen'));
+    fireEvent.press(screen.getByTestId('rij-taal'));
+    expect(loadEnglish).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('optie-en'));
+    expect(zet).toHaveBeenCalledWith({ taalVoorkeur: 'en' });
   });
 
   it('marks the current option and closes on the backdrop without a change', () => {

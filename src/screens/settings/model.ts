@@ -5,7 +5,7 @@
  * cards. Texts are Dutch; screens translate them.
  */
 import type { VastgelegdeFeedbackContext } from '../../core/AppState';
-import { INFO_VERKLARING, INFO_VERKLARING_WEB } from '../../core/phrases';
+import { INFO_VERKLARING, INFO_VERKLARING_WEB } from '../../core/phrasesNamed';
 import { DICHTBIJ_AFSTANDEN, STANDAARD_INSTELLINGEN, type Instellingen, type StandaardFilter, type Straal } from '../../core/settings';
 import type { FeedbackContext } from '../../data/records';
 import type { IcoonNaam } from '../../present/elements';

@@ -6,6 +6,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../core/AppState';
+import { loadEnglish } from '../../core/i18n';
 import { registreerPush } from '../../data/push';
 import { toonAlert } from '../../platform/alert';
 import { leesAppInfo } from '../../platform/appInfo';
@@ -49,6 +50,12 @@ export function useInstellingen() {
     },
     [openPicker, zetInstellingen],
   );
+
+  // The language picker fetches the English texts (web) while it is open, so choosing English shows at once.
+  const openKiezer = useCallback((naam: PickerNaam) => {
+    if (naam === 'taal') loadEnglish().catch(() => undefined);
+    setOpenPicker(naam);
+  }, []);
 
   const zetSchakelaar = useCallback((sleutel: SwitchSleutel, aan: boolean) => zetInstellingen({ [sleutel]: aan }), [zetInstellingen]);
 
@@ -118,7 +125,7 @@ export function useInstellingen() {
     versie,
     meerOpen,
     wisselMeer: () => setMeerOpen((open) => !open),
-    openPicker: setOpenPicker,
+    openPicker: openKiezer,
     kiezer: {
       zichtbaar: openPicker !== null,
       titel: picker.titel,
