@@ -49,6 +49,18 @@ export default tseslint.config(
     },
   },
   {
+    // The English phrase table is a chunk of its own on the web, fetched only for English; a static import
+    // elsewhere would put it back into the first view.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['src/core/phrasesLoader.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/phrases'], message: 'Translate through core/i18n; named texts are in core/phrasesNamed.' }] },
+      ],
+    },
+  },
+  {
     // Jest hoists `jest.mock` factories above the imports, so a factory loads what it uses with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
