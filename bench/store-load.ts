@@ -10,8 +10,8 @@
  *
  *   npx tsx bench/store-load.ts [--seconds 5] [--max 4000] [--connections 32] [--database-url URL]
  */
-import { randomBytes } from 'node:crypto';
 import { newDeviceKeyPair } from '../server/crypto/testing/deviceKeys';
+import { sampleReport } from '../server/feedback/testing/report';
 import { startSharedServers } from '../server/db/testing/servers';
 import { findPostgresBin, freshDatabase, startThrowawayPostgres, type ThrowawayPostgres } from '../server/db/testing/postgres';
 import { TestClient } from '../server/http/testing/testServer';
@@ -59,16 +59,7 @@ function body(op: Op): { path: string; json: unknown } {
   if (op === 'register') return { path: '/app/v1/secure/register', json: { public_key: newDeviceKeyPair().publicKeyHex } };
   return {
     path: '/api/v2/feedback',
-    json: {
-      client_id: `rfb_${Date.now().toString(36)}_${randomBytes(6).toString('hex')}`,
-      category: 'bug',
-      message: 'De vertrektijden van lijn 22 kloppen niet.',
-      contact: '',
-      app_version: '1.0.0',
-      ota_version: 'embedded',
-      os_version: 'android 34',
-      reported_at: '2026-03-10T07:30:00.123Z',
-    },
+    json: sampleReport(),
   };
 }
 

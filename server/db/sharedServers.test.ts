@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { Client } from 'pg';
 import { newDeviceKeyPair } from '../crypto/testing/deviceKeys';
+import { newClientId, sampleReport } from '../feedback/testing/report';
 import { beveiligdGet, registreerToestel, TestClient } from '../http/testing/testServer';
 import { freshDatabase, testDatabaseUrl, type FreshDatabase } from './testing/postgres';
 import { startSharedServers, type SharedServers } from './testing/servers';
@@ -14,17 +15,8 @@ import { startSharedServers, type SharedServers } from './testing/servers';
 const adminUrl = testDatabaseUrl();
 const DICHTBIJ = '/app/v1/secure/dichtbij?lat=52.37893&lon=4.90004&radius=1500&max=5&offset=0';
 
-const feedback = (clientId: string) => ({
-  client_id: clientId,
-  category: 'bug',
-  message: 'De vertrektijden van lijn 22 kloppen niet.',
-  contact: '',
-  app_version: '1.0.0',
-  ota_version: 'embedded',
-  os_version: 'android 34',
-  reported_at: '2026-03-10T07:30:00.123Z',
-});
-const clientId = () => `rfb_${Date.now().toString(36)}_${randomBytes(6).toString('hex')}`;
+const feedback = sampleReport;
+const clientId = newClientId;
 
 (adminUrl ? describe : describe.skip)('two servers sharing one PostgreSQL database', () => {
   let db: FreshDatabase;
