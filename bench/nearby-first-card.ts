@@ -17,9 +17,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { createStaticFiles } from '../server/http/statisch';
 import { maakZelfondertekend } from '../server/http/tls';
 import { blankeApp, exporteer } from './bundle-size';
-import { BASE_URL, bouwWeb, maakContext, startBrowser, startServer, type TestContext } from '../e2e/harness';
+import { AMSTERDAM_CENTRAAL, BASE_URL, bouwWeb, maakContext, startBrowser, startServer, type TestContext } from '../e2e/harness';
 
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const RUNS = Number(process.argv[2] || 5);
 const MEET_SECONDEN = Number(process.argv[3] || 60);
 const CPU_VERTRAGING = 4;

@@ -1,16 +1,21 @@
 import type { Page } from 'playwright-core';
 import { TestClient, registreerToestel } from '../server/http/testing/testServer';
-import { aantalStoringen, BASE_URL, paginaFouten, PORT, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  aantalStoringen,
+  BASE_URL,
+  PORT,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  UITLEG,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
-const UITLEG = 'rilvane.korte-uitleg.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const KAART_KOP = '[data-testid="halte-kaart-kop"]';
 const RIJ = '[data-testid="haltebord"] [data-testid="vertrek-regel"]';
-
-function geenPaginaFouten(page: Page): void {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
-}
 
 /**
  * The server's simulated now, from the time stamp of a sealed answer. The server's clock

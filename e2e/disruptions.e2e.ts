@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
+import { BASE_URL, verwacht, type E2eTest, geenPaginaFouten, INSTELLINGEN, AMSTERDAM_CENTRAAL } from './harness';
 
 const FAVORIETEN = 'rilvane.favorieten.v1';
-const INSTELLINGEN = 'rilvane.instellingen.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 
 const OMLEIDING_DAM = 'Omleiding: tram 13 en 17 rijden via Nieuwezijds Kolk';
 const HAARLEMMERPLEIN = 'Bushalte Haarlemmerplein richting Centraal Station tijdelijk verplaatst';
@@ -21,10 +19,6 @@ async function zichtbaar(page: Page, tekst: string, timeout = 20000): Promise<vo
 async function naarStoringen(page: Page): Promise<void> {
   await page.goto(BASE_URL + '/storingen');
   await page.locator('[role="tablist"]').first().waitFor({ timeout: 20000 });
-}
-
-function geenPaginaFouten(page: Page): void {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
 }
 
 export const tests: E2eTest[] = [

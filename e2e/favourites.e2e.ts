@@ -1,11 +1,18 @@
 import type { Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  BASE_URL,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  UITLEG,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
 const FAVORIETEN = 'rilvane.favorieten.v1';
 const LIJN_FAVORIETEN = 'rilvane.favorieteLijnen.v1';
-const UITLEG = 'rilvane.korte-uitleg.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const STOP_KAART = '[data-testid^="halte-kaart-"]:not([data-testid="halte-kaart-kop"]):not([data-testid="halte-kaart-leeg"])';
 
 const DAM = { id: 'dam-1', naam: 'Amsterdam, Dam', plaats: 'Amsterdam' };
@@ -16,10 +23,6 @@ const LIJN_17 = {
   modus: 'tram',
   vervoerder: 'GVB',
 };
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
-}
 
 async function openFavorieten(ctx: TestContext, opties: PaginaOpties = {}): Promise<Page> {
   const page = await ctx.nieuwePagina({

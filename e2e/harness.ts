@@ -186,6 +186,16 @@ export function paginaFouten(page: Page): string[] {
   return (page as Page & { paginaFouten?: string[] }).paginaFouten ?? [];
 }
 
+/** Stored settings, the short explanation's "seen" mark and a position at Amsterdam Centraal, as the tests use them. */
+export const INSTELLINGEN = 'rilvane.instellingen.v1';
+export const UITLEG = 'rilvane.korte-uitleg.v1';
+export const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
+
+/** Fails when the page reported an uncaught error. */
+export function geenPaginaFouten(page: Page): void {
+  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
+}
+
 export function verwacht(waar: unknown, melding: string): asserts waar {
   if (!waar) throw new Error(melding);
 }

@@ -4,9 +4,8 @@
  * be tried again, and the nearby tab fetches the chunk once its stops show.
  */
 import type { Page, Route } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
+import { BASE_URL, paginaFouten, verwacht, type E2eTest, AMSTERDAM_CENTRAAL } from './harness';
 
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const UITLEG_GEZIEN = { 'rilvane.korte-uitleg.v1': '1' };
 const CHUNK = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
 

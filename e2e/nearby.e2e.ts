@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  BASE_URL,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const THUIS = { naam: 'Thuis', plaats: 'Haarlem', lat: 52.3875, lon: 4.6383 };
 const KAART_KOP = '[data-testid="halte-kaart-kop"]';
 
@@ -29,10 +36,6 @@ async function kaartIds(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid^="halte-kaart-"]:not([data-testid="halte-kaart-kop"]):not([data-testid="halte-kaart-leeg"])')
     .evaluateAll((kaarten) => kaarten.map((k) => (k.getAttribute('data-testid') ?? '').replace('halte-kaart-', '')));
-}
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
 }
 
 /** The nearby tab at Amsterdam Centraal with a 3 km radius, recording the offsets of further pages asked for. */

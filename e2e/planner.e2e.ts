@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  BASE_URL,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  UITLEG,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
-const UITLEG = 'rilvane.korte-uitleg.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const KAART = '[data-testid^="zoek-kaart-"]:not([data-testid="zoek-kaart-knop"])';
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
-}
 
 /** From the search screen: a stop found by `term`, then "Route plannen" on its card. */
 async function planVanuitZoeken(ctx: TestContext, term: string, opties: PaginaOpties = {}): Promise<Page> {

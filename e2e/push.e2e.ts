@@ -3,9 +3,8 @@
  * are wanted, shows a pushed notice, and a tap on it opens the stop board.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
+import { BASE_URL, paginaFouten, verwacht, type E2eTest, INSTELLINGEN } from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
 const MELDING = {
   titel: 'Lijn 13 naar Centraal Station over 5 min',
   tekst: 'Vertrekt om 9:07 (3 min later) van Amsterdam, Dam.',

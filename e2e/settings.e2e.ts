@@ -2,19 +2,22 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { STORE_FILE } from '../server/db/store';
-import { BASE_URL, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  BASE_URL,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  UITLEG,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
-const UITLEG = 'rilvane.korte-uitleg.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const THUIS = { naam: 'Haarlem, Centraal Station', plaats: 'Haarlem', lat: 52.3875, lon: 4.6383 };
 const DONKER_ACHTERGROND = 'rgb(11, 18, 32)';
 const DONKER_VLAK = 'rgb(21, 31, 47)';
 const DONKER_KOP = 'rgb(15, 23, 42)';
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
-}
 
 async function openInstellingen(ctx: TestContext, opties: PaginaOpties = {}): Promise<Page> {
   const page = await ctx.nieuwePagina({

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { aantalStoringen, BASE_URL, paginaFouten, verwacht, type E2eTest } from './harness';
+import { aantalStoringen, BASE_URL, paginaFouten, verwacht, type E2eTest, INSTELLINGEN } from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
 const FAVORIETEN = 'rilvane.favorieten.v1';
 
 async function geselecteerdeTab(page: Page): Promise<string | null> {

@@ -6,7 +6,7 @@
 import type { Page, Response } from 'playwright-core';
 import type { RitAntwoord, Vertrek } from '../src/data/records';
 import { beveiligdGet, registreerToestel, TestClient } from '../server/http/testing/testServer';
-import { BASE_URL, PORT, paginaFouten, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import { BASE_URL, PORT, verwacht, type E2eTest, type PaginaOpties, type TestContext, geenPaginaFouten } from './harness';
 
 const DATUM = '2026-12-23';
 const INSTAP = { id: 'haarlemmerplein-1', naam: 'Amsterdam, Haarlemmerplein' };
@@ -140,10 +140,6 @@ async function wachtTot<T>(beschrijving: string, lees: () => Promise<T>, klaar: 
     laatste = await lees();
   }
   return laatste;
-}
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
 }
 
 export const tests: E2eTest[] = [

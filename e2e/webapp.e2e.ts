@@ -7,18 +7,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { dark, highContrastDark, highContrastLight, light } from '../src/core/theme';
-import { BASE_URL, paginaFouten, SCREENSHOTS, verwacht, type E2eTest, type PaginaOpties, type TestContext } from './harness';
+import {
+  BASE_URL,
+  SCREENSHOTS,
+  verwacht,
+  type E2eTest,
+  type PaginaOpties,
+  type TestContext,
+  geenPaginaFouten,
+  INSTELLINGEN,
+  AMSTERDAM_CENTRAAL,
+} from './harness';
 
-const INSTELLINGEN = 'rilvane.instellingen.v1';
 const UITLEG_GEZIEN = 'rilvane.korte-uitleg.v1';
-const AMSTERDAM_CENTRAAL = { lat: 52.3791, lon: 4.8994 };
 const KAART_KOP = '[data-testid="halte-kaart-kop"]';
 /** Icon-font glyphs live in Unicode's private use area. */
 const ICOON_GLYPH = /[\uE000-\uF8FF]/;
-
-function geenPaginaFouten(page: Page) {
-  verwacht(paginaFouten(page).length === 0, `paginafouten: ${paginaFouten(page).join('\n')}`);
-}
 
 async function openDichtbij(ctx: TestContext, opties: PaginaOpties = {}, instellingen: object = {}, uitlegGezien = true): Promise<Page> {
   const opslag: Record<string, string> = { [INSTELLINGEN]: JSON.stringify(instellingen) };
