@@ -146,7 +146,12 @@ export const tests: E2eTest[] = [
       const knop = page.getByLabel('Meer haltes binnen de ingestelde afstand tonen');
       await knop.waitFor({ timeout: 30000 });
       const voor = await kaartIds(page);
-      await knop.dblclick();
+      // Two presses in one go, as a screen reader or a quick double tap sends them. Without scrolling to the
+      // button first: scrolling to the end of the list loads the next page by itself.
+      await knop.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
       await page.waitForFunction((aantal) => document.querySelectorAll('[data-testid="halte-kaart-kop"]').length > aantal, voor.length, {
         timeout: 20000,
       });
