@@ -51,7 +51,7 @@ function Inhoud({ plan }: { plan: PlannenStaat }) {
           icoon="cloud-offline-outline"
           titel="Routes niet beschikbaar"
           tekst={inhoud.tekst}
-          knop={{ label: t('Opnieuw'), onPress: plan.acties.opnieuw }}
+          knop={{ label: 'Opnieuw', onPress: plan.acties.opnieuw }}
         />
       );
     case 'geen':
