@@ -9,7 +9,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
+import type { FeedbackRapport, PushLijn, PushRegistratie, WekkerVerzoek } from '../../src/data/records';
 import { StartupError } from '../config';
 import {
   COUNT_KOMENDE_WEKKERS,
@@ -37,15 +37,9 @@ export interface OpgeslagenWekker extends Wekker {
   vuurMs: number;
 }
 
-export interface FeedbackRij {
-  client_id: string;
+/** A report as the server has checked it: the app's fields, with category and context as received. */
+export interface FeedbackRij extends Omit<FeedbackRapport, 'category' | 'context'> {
   category: string;
-  message: string;
-  contact: string;
-  app_version: string;
-  ota_version: string;
-  os_version: string;
-  reported_at: string;
   context: Record<string, unknown>;
 }
 
