@@ -6,6 +6,12 @@
  * (/info, which loads the later screens' chunk too). Then how many bytes the
  * open tab transfers per minute. Prints the figures; asserts nothing.
  *
+ * Each figure is read from the page's own clock: milliseconds from the start
+ * of navigation to the first animation frame in which the awaited element is
+ * in the document, that is the frame that paints it. Waiting from outside
+ * would add the browser driver's polling, which under the slowed CPU comes
+ * in steps of hundreds of milliseconds.
+ *
  *   npx tsx bench/nearby-first-card.ts [runs] [seconds]
  */
 import fs from 'node:fs';
@@ -23,20 +29,54 @@ const RUNS = Number(process.argv[2] || 5);
 const MEET_SECONDEN = Number(process.argv[3] || 60);
 const CPU_VERTRAGING = 4;
 
-export async function vertraagdePagina(ctx: TestContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await ctx.nieuwePagina({ locatie: AMSTERDAM_CENTRAAL, opslag: { 'rilvane.korte-uitleg.v1': '1' } });
+/** What a measured page waits for: an element matching `selector`, or the text `tekst`. */
+export type Doel = { selector: string } | { tekst: string };
+
+/**
+ * In-page script: stores in `window.__verschenen` the page clock at the first
+ * animation frame in which the goal is in the document.
+ */
+function verschijningsScript(doel: Doel): string {
+  // Plain text, not a compiled function: the test runner's transform may add helpers the page lacks.
+  const gevonden =
+    'selector' in doel
+      ? `document.querySelector(${JSON.stringify(doel.selector)}) !== null`
+      : `(document.body ? document.body.textContent : '').includes(${JSON.stringify(doel.tekst)})`;
+  return `(() => {
+    const nu = performance.now.bind(performance);
+    let gezien = false;
+    const waarnemer = new MutationObserver(() => {
+      if (gezien || !(${gevonden})) return;
+      gezien = true;
+      waarnemer.disconnect();
+      requestAnimationFrame(() => { window.__verschenen = nu(); });
+    });
+    waarnemer.observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
+export async function vertraagdePagina(ctx: TestContext, doel?: Doel): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await ctx.nieuwePagina({
+    locatie: AMSTERDAM_CENTRAAL,
+    opslag: { 'rilvane.korte-uitleg.v1': '1' },
+    voorKlok: doel ? verschijningsScript(doel) : undefined,
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_VERTRAGING });
   return { page, cdp };
 }
 
-/** Milliseconds from the start of navigation until `klaar` resolves. */
-async function meetNavigatie(page: Page, pad: string, klaar: (page: Page) => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await page.goto(BASE_URL + pad, { waitUntil: 'commit' });
-  await klaar(page);
-  return performance.now() - start;
+/** Page-clock milliseconds from the start of navigation to `url` until the frame that paints `doel`. */
+async function meetNavigatie(ctx: TestContext, url: string, doel: Doel): Promise<number> {
+  const { page } = await vertraagdePagina(ctx, doel);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as { __verschenen?: number }).__verschenen, null, { timeout: 60000 });
+  const ms = (await handle.jsonValue()) as number;
+  await page.context().close();
+  return ms;
 }
+
+export const EERSTE_KAART: Doel = { selector: '[data-testid="halte-kaart-kop"]' };
 
 export function mediaan(waarden: number[]): number {
   const s = [...waarden].sort((a, b) => a - b);
@@ -65,26 +105,9 @@ export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECOND
   const leeg: number[] = [];
   const blanco: number[] = [];
   for (let i = 0; i < runs; i++) {
-    if (blancoUrl) {
-      const { page } = await vertraagdePagina(ctx);
-      const start = performance.now();
-      await page.goto(blancoUrl, { waitUntil: 'commit' });
-      await page.getByText('Blank').waitFor({ timeout: 60000 });
-      blanco.push(performance.now() - start);
-      await page.context().close();
-    }
-    {
-      const { page } = await vertraagdePagina(ctx);
-      leeg.push(await meetNavigatie(page, '/info', (p) => p.getByRole('heading').first().waitFor({ timeout: 60000 })));
-      await page.context().close();
-    }
-    {
-      const { page } = await vertraagdePagina(ctx);
-      dichtbij.push(
-        await meetNavigatie(page, '/', (p) => p.locator('[data-testid="halte-kaart-kop"]').first().waitFor({ timeout: 60000 })),
-      );
-      await page.context().close();
-    }
+    if (blancoUrl) blanco.push(await meetNavigatie(ctx, blancoUrl, { tekst: 'Blank' }));
+    leeg.push(await meetNavigatie(ctx, BASE_URL + '/info', { selector: 'h1, [role="heading"]' }));
+    dichtbij.push(await meetNavigatie(ctx, BASE_URL + '/', EERSTE_KAART));
   }
 
   // Bytes over the wire while the nearby tab stays open (no CPU slow-down), counted after the first card.

@@ -49,6 +49,8 @@ export interface PaginaOpties {
   /** Do not fake the clock. */
   echteTijd?: boolean;
   viewport?: { width: number; height: number };
+  /** A script run at the start of every document, before the clock is faked (it sees the real clocks). */
+  voorKlok?: string;
 }
 
 export interface E2eTest {
@@ -160,6 +162,7 @@ export function maakContext(browser: Browser, dataDir = ''): TestContext {
             : undefined,
         permissions: opties.locatie && opties.locatie !== 'geweigerd' ? ['geolocation'] : [],
       });
+      if (opties.voorKlok) await context.addInitScript({ content: opties.voorKlok });
       if (opties.opslag) {
         await context.addInitScript((opslag: Record<string, string>) => {
           if (sessionStorage.getItem('__rilvane_e2e_gezaaid')) return;

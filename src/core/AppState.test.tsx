@@ -66,6 +66,21 @@ describe('start-up', () => {
     expect(staat.uitlegZichtbaar).toBe(false);
   });
 
+  it('waits with the first frame for what the layout asks it to wait for', async () => {
+    let laatGaan!: () => void;
+    render(
+      <AppProvider voorEersteBeeld={() => new Promise<void>((r) => (laatGaan = r))}>
+        <Kijker />
+      </AppProvider>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('laden')).toBeTruthy();
+    await act(async () => laatGaan());
+    expect(screen.getByText('klaar')).toBeTruthy();
+  });
+
   it('shows the short explanation until it was once closed', async () => {
     await start();
     expect(staat.uitlegZichtbaar).toBe(true);

@@ -83,7 +83,11 @@ export function bepaalScheme(
   }
 }
 
-export function AppProvider({ children }: { children: React.ReactNode }) {
+/**
+ * `voorEersteBeeld`: what the first frame may wait for besides the stored
+ * state (it bounds its own wait and never rejects).
+ */
+export function AppProvider({ children, voorEersteBeeld }: { children: React.ReactNode; voorEersteBeeld?: () => Promise<void> }) {
   const [klaar, setKlaar] = useState(false);
   const [instellingen, setInstellingen] = useState<Instellingen>(STANDAARD);
   const [uitlegZichtbaar, setUitlegZichtbaar] = useState(false);
@@ -100,17 +104,21 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const laatstGeschrevenHaltes = useRef<HalteFavoriet[] | null>(null);
   const laatstGeschrevenLijnen = useRef<LijnFavoriet[] | null>(null);
   const tellingBezig = useRef(false);
+  const voorEersteBeeldRef = useRef(voorEersteBeeld);
 
   // Start-up: four reads at once, applied in one step. When the language is English,
   // its texts are fetched first (web), so the first view never shows Dutch.
   useEffect(() => {
     let levend = true;
+    const wacht = voorEersteBeeldRef.current;
     const metTaal = async (ins: Instellingen) => {
       if (bepaalTaal(ins.taalVoorkeur) === 'en' && !isEnglishLoaded()) await loadEnglish().catch(() => undefined);
       return ins;
     };
     const metInstellingen = leesInstellingen().then(metTaal);
-    Promise.all([metInstellingen, leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]).then(([ins, haltes, gezien, lijnen]) => {
+    const gelezen = Promise.all([metInstellingen, leesFavorieten(), korteUitlegGezien(), leesLijnFavorieten()]);
+    const eersteBeeld = wacht ? gelezen.then(async (r) => (await wacht(), r)) : gelezen;
+    eersteBeeld.then(([ins, haltes, gezien, lijnen]) => {
       if (!levend) return;
       setEngelsGeladen(isEnglishLoaded());
       instellingenRef.current = ins;

@@ -156,6 +156,8 @@ export function usePolling<T>(key: string, fetch: () => Promise<T | null | undef
   return useMemo(() => ({ data, fout, laden, laatsteOk, verversen: motor.haal }), [data, fout, laden, laatsteOk, motor]);
 }
 
+const NU_NOG_ACTUEEL_MS = 1000;
+
 /**
  * The current time in milliseconds, set when the screen comes into view and
  * again every `intervalMs` while it stays in view.
@@ -164,7 +166,11 @@ export function useNu(intervalMs = 10000): number {
   const [nu, setNu] = useState(() => Date.now());
   useSchermFocus(
     useCallback(() => {
-      setNu(Date.now());
+      // A time set within the last second stands: redrawing every row for it would show nothing new.
+      setNu((vorige) => {
+        const nieuw = Date.now();
+        return nieuw - vorige < NU_NOG_ACTUEEL_MS ? vorige : nieuw;
+      });
       const id = setInterval(() => setNu(Date.now()), intervalMs);
       return () => clearInterval(id);
     }, [intervalMs]),

@@ -6,6 +6,7 @@ import { zetDocumentTaal, zetFocusKleur, zetPaginaKleuren, zetThemaKleur } from 
 import { houdWakker, laatSlapen } from '../platform/keepAwake';
 import { zetVoorgrondWeergave } from '../platform/notifications';
 import { houdSplash, verbergSplash, zetSysteemAchtergrond } from '../platform/systemUi';
+import { earlyFirstPageSettled, startNearbyEarly } from '../screens/nearby/earlyStart';
 import { usePreloadFallback } from './lazyScreen';
 import { useMeldingTik } from './useMeldingTik';
 
@@ -13,6 +14,7 @@ export const SCHERM_AANHOUDEN_TAG = 'rilvane-scherm-aanhouden';
 
 houdSplash();
 zetVoorgrondWeergave();
+startNearbyEarly();
 
 function Navigatie() {
   const { klaar, scheme, colors, instellingen, taal } = useApp();
@@ -83,7 +85,7 @@ function Navigatie() {
 /** The root of the app: the app state around the navigation. */
 export function RootLayout() {
   return (
-    <AppProvider>
+    <AppProvider voorEersteBeeld={earlyFirstPageSettled}>
       <Navigatie />
     </AppProvider>
   );

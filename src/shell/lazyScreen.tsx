@@ -12,6 +12,7 @@
  */
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { afterPaint } from '../core/afterPaint';
 import { useApp } from '../core/AppState';
 import { useDocumentTitle } from '../platform/documentTitle';
 import { Leeg } from '../present/elements';
@@ -112,7 +113,7 @@ export const PRELOAD_FALLBACK_MS = 4000;
  */
 export function preloadAfterPaint(): void {
   if (Platform.OS !== 'web') return;
-  requestAnimationFrame(() => setTimeout(preloadLazyScreens, 0));
+  afterPaint(preloadLazyScreens);
 }
 
 /**

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { metApp, type TestStaatOpties } from '../../core/testing/testApp';
 import type { DichtbijAntwoord, DichtbijHalte } from '../../data/records';
+import { STANDAARD_INSTELLINGEN } from '../../core/settings';
 import { Dichtbij } from './Dichtbij';
+import { __resetEarlyStartForTests, earlyFirstPageSettled, startNearbyEarly } from './earlyStart';
 import type { LocatieDienst } from './location';
 import { toonAlert } from '../../platform/alert';
 import { openAppInstellingen } from '../../platform/location';
@@ -179,7 +181,7 @@ describe('Dichtbij: location and fallbacks', () => {
     expect(screen.getByTestId('locatie-chip')).toHaveTextContent('Diemen');
     const kaarten = screen.getAllByTestId(/^kaart-/).map((k) => k.props.testID);
     expect(kaarten).toEqual(['kaart-dicht', 'kaart-ver']);
-    expect(zetDichtbijIds).toHaveBeenLastCalledWith(['dicht', 'ver']);
+    await waitFor(() => expect(zetDichtbijIds).toHaveBeenLastCalledWith(['dicht', 'ver']));
   });
 });
 
@@ -275,7 +277,7 @@ describe('Dichtbij: further pages', () => {
     const getekend = screen.getAllByTestId(/^kaart-/).map((k) => k.props.testID);
     expect(getekend[0]).toBe('kaart-s00');
     expect(getekend.length).toBeLessThan(ids.length);
-    expect(zetDichtbijIds).toHaveBeenLastCalledWith(ids);
+    await waitFor(() => expect(zetDichtbijIds).toHaveBeenLastCalledWith(ids));
 
     mockDichtbij.mockResolvedValueOnce(antwoord([halte('verder', 5000)], { heeft_meer: false }));
     const scroll = (y: number) =>
@@ -292,7 +294,7 @@ describe('Dichtbij: further pages', () => {
     scroll(3100);
     await verstrijk(300);
     expect(mockDichtbij.mock.calls.filter((c) => c[3] === 60)).toHaveLength(1);
-    expect(zetDichtbijIds).toHaveBeenLastCalledWith([...ids, 'verder']);
+    await waitFor(() => expect(zetDichtbijIds).toHaveBeenLastCalledWith([...ids, 'verder']));
   });
 
   it('a failed page shows its error under the cards and keeps the button', async () => {
@@ -304,5 +306,37 @@ describe('Dichtbij: further pages', () => {
     await spoel();
     expect(screen.getByText(/Meer haltes laden lukt nu niet/)).toBeTruthy();
     expect(screen.getByLabelText('Meer haltes binnen de ingestelde afstand tonen')).toBeTruthy();
+  });
+});
+
+describe('Dichtbij: the head start at launch', () => {
+  afterEach(() => __resetEarlyStartForTests());
+
+  it('opens on the stops found while the app started, without a placeholder or a second request', async () => {
+    const vooraf = jest.fn(async () => antwoord([halte('vroeg', 80)]));
+    startNearbyEarly({
+      opensOnStartScreen: async () => true,
+      locatieDienst: mockLocatie.dienst,
+      leesInstellingen: async () => STANDAARD_INSTELLINGEN,
+      openSession: async () => ({}),
+      dichtbij: vooraf,
+      nu: () => Date.now(),
+    });
+    await act(() => earlyFirstPageSettled(1000));
+    expect(vooraf).toHaveBeenCalledWith(52.37, 4.89, STANDAARD_INSTELLINGEN.straal, 0);
+
+    toon();
+    expect(screen.getByTestId('kaart-vroeg')).toBeTruthy();
+    expect(screen.queryByTestId('dichtbij-skelet')).toBeNull();
+    await spoel();
+    expect(screen.getByTestId('kaart-vroeg')).toBeTruthy();
+    expect(mockDichtbij).not.toHaveBeenCalled();
+    expect(mockLocatie.dienst.lastKnown).toHaveBeenCalledTimes(1);
+
+    // The next poll is the tab's own.
+    mockDichtbij.mockResolvedValue(antwoord([halte('later', 90)]));
+    await verstrijk(20_000);
+    expect(mockDichtbij).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('kaart-later')).toBeTruthy();
   });
 });

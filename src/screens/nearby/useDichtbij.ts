@@ -5,6 +5,7 @@
  */
 import React, { useCallback, useEffect, useRef } from 'react';
 import type { Text as RNText, View } from 'react-native';
+import { afterPaint } from '../../core/afterPaint';
 import { useApp } from '../../core/AppState';
 import { useNu } from '../../data/polling';
 import { verplaatsFocus } from '../../platform/accessibility';
@@ -33,8 +34,10 @@ export function useDichtbij() {
 
   const zetIdsRef = useRef(zetDichtbijIds);
   zetIdsRef.current = zetDichtbijIds;
+  // Only the disruptions tab reads these ids: they wait until the frame with the stops is painted.
   useEffect(() => {
-    if (haltes.length > 0) zetIdsRef.current(haltes.map((h) => h.id));
+    if (haltes.length === 0) return;
+    return afterPaint(() => zetIdsRef.current(haltes.map((h) => h.id)));
   }, [haltes]);
 
   const bijScroll = useScrollLoading(lijst);

@@ -7,12 +7,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isVoorgrond, opVensterFocus, opVoorgrondWissel, useSchermFocus } from '../../platform/lifecycle';
 import { GEBALANCEERD, locatieDienst } from '../../platform/location';
+import { earlyPositionNow, takeEarlyPosition } from './earlyStart';
 import { bepaalLocatieMetFallback, GPS_HERSTEL_INTERVAL_MS, kiesLocatieFallback, type LocatieFoutCode, type Positie } from './location';
 import { moetAutomatischBepalen, type AutomatischeAanleiding } from './rules';
 
 /** Position determination with its generation number, busy flag and automatic recovery. */
 export function useNearbyLocation(thuis: { lat: number; lon: number; naam: string; plaats: string } | null, databesparing: boolean) {
-  const [positie, setPositie] = useState<Positie | null>(null);
+  // A position the app found while starting is shown from the first frame.
+  const [positie, setPositie] = useState<Positie | null>(earlyPositionNow);
+  const positieBijStart = useRef(positie);
   const [locatieFout, setLocatieFout] = useState<LocatieFoutCode | null>(null);
   const [bepalen, setBepalen] = useState(false);
 
@@ -28,16 +31,23 @@ export function useNearbyLocation(thuis: { lat: number; lon: number; naam: strin
   const bepaal = useCallback(async () => {
     const generatie = ++generatieRef.current;
     bezigRef.current = true;
-    setBepalen(true);
+    const vroeg = takeEarlyPosition();
+    // The position found at launch is already on screen: taking it over changes nothing visible.
+    const alGetoond = vroeg.value?.positie != null && vroeg.value.positie === positieBijStart.current;
+    if (!alGetoond) setBepalen(true);
     const fallback = kiesLocatieFallback(laatstePositieRef.current, thuisRef.current);
-    const uitkomst = await bepaalLocatieMetFallback(locatieDienst, GEBALANCEERD, fallback);
+    const eerder = await vroeg.promise;
+    const uitkomst = eerder
+      ? { positie: eerder.positie ?? fallback, fout: eerder.fout }
+      : await bepaalLocatieMetFallback(locatieDienst, GEBALANCEERD, fallback);
     if (generatie !== generatieRef.current) return;
     laatstePositieRef.current = uitkomst.positie;
     laatsteFoutRef.current = uitkomst.fout;
     if (uitkomst.fout === null) laatsteSuccesRef.current = Date.now();
+    bezigRef.current = false;
+    if (alGetoond) return;
     setPositie(uitkomst.positie);
     setLocatieFout(uitkomst.fout);
-    bezigRef.current = false;
     setBepalen(false);
   }, []);
 

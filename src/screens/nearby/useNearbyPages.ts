@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../data/api';
 import type { DichtbijAntwoord } from '../../data/records';
 import { usePolling } from '../../data/polling';
+import { earlyAnswerNow, takeEarlyAnswer } from './earlyStart';
 import { groepeerDichtbijHaltes } from './grouping';
 import { binnenLocatieTimeout, type Positie } from './location';
 import {
@@ -20,6 +21,7 @@ import {
   pollFout,
   pollInterval,
   pollSleutel,
+  resultaatUitCache,
   versResultaat,
   voegPaginaToe,
   type DichtbijPollData,
@@ -45,7 +47,10 @@ export function useNearbyPages(positie: Positie | null, straal: number, databesp
     if (!p) return null;
     const voorSleutel = pollSleutel(p, r);
     try {
-      const antwoord = await binnenLocatieTimeout(() => api.dichtbij(p.lat, p.lon, r, 0), DICHTBIJ_TIMEOUT_MS);
+      const antwoord = await binnenLocatieTimeout(
+        async () => (await takeEarlyAnswer(p.lat, p.lon, r)) ?? api.dichtbij(p.lat, p.lon, r, 0),
+        DICHTBIJ_TIMEOUT_MS,
+      );
       return { sleutel: voorSleutel, antwoord };
     } catch (fout) {
       throw pollFout(fout);
@@ -57,7 +62,10 @@ export function useNearbyPages(positie: Positie | null, straal: number, databesp
   useEffect(() => {
     laatsteResultaat = bewaarLaatsteResultaat(laatsteResultaat, sleutel, vers, Date.now());
   }, [sleutel, vers]);
-  const getoond: DichtbijAntwoord | null = getoondResultaat(poll.data, laatsteResultaat, sleutel, Date.now());
+  // The page the app fetched while starting counts as the last result until the poll has its own.
+  const nu = Date.now();
+  const getoond: DichtbijAntwoord | null =
+    getoondResultaat(poll.data, laatsteResultaat, sleutel, nu) ?? resultaatUitCache(earlyAnswerNow(), sleutel, nu);
   const getoondRef = useRef(getoond);
   getoondRef.current = getoond;
 
