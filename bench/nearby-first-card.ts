@@ -1,10 +1,12 @@
 /**
  * How quickly the nearby tab shows its first stop card in headless chromium
- * with the CPU slowed four times, next to two anchors: a blank expo-router
- * app of the same versions (built in the same run and served over HTTPS from
- * this machine, like the app) and a screen of the app that renders little
- * (/info, which loads the later screens' chunk too). Then how many bytes the
- * open tab transfers per minute. Prints the figures; asserts nothing.
+ * with the CPU slowed four times, next to three anchors: a blank page of the
+ * same build (the app with one more route that shows a single word), a blank
+ * expo-router app of the same versions, both built in the same run and
+ * served over HTTPS from this machine like the app, and a screen of the app
+ * that renders little (/info, which loads the later screens' chunk too).
+ * Then how many bytes the open tab transfers per minute. Prints the figures;
+ * asserts nothing.
  *
  * Each figure is read from the page's own clock: milliseconds from the start
  * of navigation to the first animation frame in which the awaited element is
@@ -92,6 +94,8 @@ export function regel(naam: string, waarden: number[]): string {
 export type BenchUitkomst = {
   /** First text of the blank expo-router app; empty when it was not measured. */
   blanco: number[];
+  /** First text of the blank page of the app's own build; empty when it was not measured. */
+  blancoEigen: number[];
   leeg: number[];
   dichtbij: number[];
   bytes: number;
@@ -100,12 +104,20 @@ export type BenchUitkomst = {
 };
 
 /** Runs the measurements against a server that is already serving the web build at BASE_URL. */
-export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECONDEN, blancoUrl?: string): Promise<BenchUitkomst> {
+export async function meet(
+  ctx: TestContext,
+  runs = RUNS,
+  seconden = MEET_SECONDEN,
+  blancoUrl?: string,
+  blancoEigenUrl?: string,
+): Promise<BenchUitkomst> {
   const dichtbij: number[] = [];
   const leeg: number[] = [];
   const blanco: number[] = [];
+  const blancoEigen: number[] = [];
   for (let i = 0; i < runs; i++) {
     if (blancoUrl) blanco.push(await meetNavigatie(ctx, blancoUrl, { tekst: 'Blank' }));
+    if (blancoEigenUrl) blancoEigen.push(await meetNavigatie(ctx, blancoEigenUrl, { tekst: 'Blank' }));
     leeg.push(await meetNavigatie(ctx, BASE_URL + '/info', { selector: 'h1, [role="heading"]' }));
     dichtbij.push(await meetNavigatie(ctx, BASE_URL + '/', EERSTE_KAART));
   }
@@ -134,14 +146,18 @@ export async function meet(ctx: TestContext, runs = RUNS, seconden = MEET_SECOND
   await new Promise((r) => setTimeout(r, seconden * 1000));
   meten = false;
   await page.context().close();
-  return { blanco, leeg, dichtbij, bytes, seconden, perPad };
+  return { blanco, blancoEigen, leeg, dichtbij, bytes, seconden, perPad };
 }
 
 export function druk(u: BenchUitkomst): void {
   console.log(`CPU slowed ${CPU_VERTRAGING}x, ${u.dichtbij.length} runs each`);
+  if (u.blancoEigen.length > 0) console.log(regel('blank page, same build', u.blancoEigen));
   if (u.blanco.length > 0) console.log(regel('blank expo-router app', u.blanco));
   console.log(regel('little screen (/info)', u.leeg));
   console.log(regel('nearby: first stop card', u.dichtbij));
+  if (u.blancoEigen.length > 0) {
+    console.log(`first card / blank page of the same build (medians)  ${(mediaan(u.dichtbij) / mediaan(u.blancoEigen)).toFixed(2)}x`);
+  }
   if (u.blanco.length > 0) {
     const r = mediaan(u.dichtbij) / mediaan(u.blanco);
     console.log(`first card / blank app (medians)  ${r.toFixed(2)}x`);
@@ -152,33 +168,60 @@ export function druk(u: BenchUitkomst): void {
   for (const [pad, p] of u.perPad) console.log(`  ${pad.padEnd(32)} ${p.aantal} requests, ${p.bytes} bytes`);
 }
 
-/** Builds the blank expo-router app and serves it over HTTPS on a free loopback port. */
+/** Serves an exported web build over HTTPS on a free loopback port. */
+async function serveer(dist: string, pad = '/'): Promise<{ url: string; sluit: () => void }> {
+  const bestanden = createStaticFiles(dist);
+  const { cert, key } = await maakZelfondertekend();
+  const server = https.createServer({ cert, key }, (req, res) => {
+    const p = new URL(req.url ?? '/', 'https://localhost').pathname;
+    if (!bestanden.bedien(req, res, p)) res.writeHead(404).end();
+  });
+  await new Promise<void>((klaar) => server.listen(0, '127.0.0.1', klaar));
+  return { url: `https://localhost:${(server.address() as AddressInfo).port}${pad}`, sluit: () => server.close() };
+}
+
+/** Builds the blank expo-router app and serves it. */
 async function serveerBlancoApp(tmp: string): Promise<{ url: string; sluit: () => void }> {
   const map = path.join(tmp, 'blank');
   blankeApp(map);
   exporteer(map, path.join(tmp, 'dist-blank'));
-  const bestanden = createStaticFiles(path.join(tmp, 'dist-blank'));
-  const { cert, key } = await maakZelfondertekend();
-  const server = https.createServer({ cert, key }, (req, res) => {
-    const pad = new URL(req.url ?? '/', 'https://localhost').pathname;
-    if (!bestanden.bedien(req, res, pad)) res.writeHead(404).end();
-  });
-  await new Promise<void>((klaar) => server.listen(0, '127.0.0.1', klaar));
-  return { url: `https://localhost:${(server.address() as AddressInfo).port}/`, sluit: () => server.close() };
+  return serveer(path.join(tmp, 'dist-blank'));
+}
+
+const ROOT = path.resolve(__dirname, '..');
+/** What the web export reads of the project: everything but tests, tools and the server. */
+const BOUW_DELEN = ['app', 'src', 'public', 'types', 'app.config.ts', 'babel.config.js', 'package.json', 'tsconfig.json'];
+
+/**
+ * Builds the app with one more route, /blank, that shows a single word and
+ * nothing else, and serves it: a blank page of the same build.
+ */
+async function serveerBlancoPagina(tmp: string): Promise<{ url: string; sluit: () => void }> {
+  const map = path.join(tmp, 'app-blank');
+  for (const deel of BOUW_DELEN) fs.cpSync(path.join(ROOT, deel), path.join(map, deel), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(map, 'node_modules'));
+  fs.writeFileSync(
+    path.join(map, 'app', 'blank.tsx'),
+    "import { Text } from 'react-native';\nexport default function Blank() {\n  return <Text>Blank</Text>;\n}\n",
+  );
+  exporteer(map, path.join(tmp, 'dist-app-blank'));
+  return serveer(path.join(tmp, 'dist-app-blank'), '/blank');
 }
 
 async function main() {
   bouwWeb();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rilvane-first-card-'));
   const blanco = await serveerBlancoApp(tmp);
+  const blancoEigen = await serveerBlancoPagina(tmp);
   const { proces } = await startServer();
   const browser = await startBrowser();
   try {
-    druk(await meet(maakContext(browser), RUNS, MEET_SECONDEN, blanco.url));
+    druk(await meet(maakContext(browser), RUNS, MEET_SECONDEN, blanco.url, blancoEigen.url));
   } finally {
     await browser.close();
     proces.kill('SIGTERM');
     blanco.sluit();
+    blancoEigen.sluit();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
