@@ -65,6 +65,10 @@ describe('head start of the nearby tab', () => {
   it.each([
     ['opens on another screen', { opensOnStartScreen: jest.fn(async () => false) }],
     ['location is not allowed yet', { locatieDienst: dienst(false) }],
+    [
+      'moves on to another start tab',
+      { leesInstellingen: jest.fn(async () => ({ ...STANDAARD_INSTELLINGEN, startscherm: 'favorieten' as const })) },
+    ],
   ])('does nothing when the app %s', async (_, overrides) => {
     const { d } = deps(overrides);
     startNearbyEarly(d);

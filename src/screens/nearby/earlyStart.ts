@@ -71,14 +71,15 @@ function fresh(): boolean {
 
 async function determine(): Promise<EarlyPosition | null> {
   if (!(await deps.opensOnStartScreen())) return null;
+  // The app moves on to another start tab when one is chosen: then nearby is not the first screen.
+  const ins = await deps.leesInstellingen().catch(() => null);
+  if (!ins || ins.startscherm !== 'index') return null;
   const permission = await deps.locatieDienst.readPermission();
   if (!permission.granted) return null;
   deps.openSession().catch(() => undefined);
-  const settings = deps.leesInstellingen().catch(() => null);
   const found = await bepaalLocatieMetFallback(deps.locatieDienst, GEBALANCEERD, STANDAARD_LOCATIE);
   const outcome: EarlyPosition = found.fout === null ? found : { positie: null, fout: found.fout };
-  const ins = await settings;
-  if (outcome.positie && ins) {
+  if (outcome.positie) {
     const { lat, lon } = outcome.positie;
     const requested: EarlyAnswer = {
       page: pageOf(lat, lon, ins.straal),
