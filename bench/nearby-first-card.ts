@@ -9,10 +9,15 @@
  * asserts nothing.
  *
  * Each figure is read from the page's own clock: milliseconds from the start
- * of navigation to the first animation frame in which the awaited element is
- * in the document, that is the frame that paints it. Waiting from outside
- * would add the browser driver's polling, which under the slowed CPU comes
- * in steps of hundreds of milliseconds.
+ * of navigation until the first frame in which the awaited element is in the
+ * document has been painted. That is the first contentful paint when it is
+ * that frame (as for every page measured here when all goes well), else the
+ * moment a message posted from that frame's callback is handled, which is
+ * after its paint and after any task queued before it. The script keeps the
+ * page's real clock and frame callback before the tests' fake clock replaces
+ * them (a faked frame callback is a timer, which runs late). Waiting from
+ * outside would add the browser driver's polling, which under the slowed CPU
+ * comes in steps of hundreds of milliseconds.
  *
  *   npx tsx bench/nearby-first-card.ts [runs] [seconds]
  */
@@ -35,8 +40,8 @@ const CPU_VERTRAGING = 4;
 export type Doel = { selector: string } | { tekst: string };
 
 /**
- * In-page script: stores in `window.__verschenen` the page clock at the first
- * animation frame in which the goal is in the document.
+ * In-page script: stores in `window.__verschenen` the page clock once the
+ * first frame in which the goal is in the document has been drawn.
  */
 function verschijningsScript(doel: Doel): string {
   // Plain text, not a compiled function: the test runner's transform may add helpers the page lacks.
@@ -46,12 +51,35 @@ function verschijningsScript(doel: Doel): string {
       : `(document.body ? document.body.textContent : '').includes(${JSON.stringify(doel.tekst)})`;
   return `(() => {
     const nu = performance.now.bind(performance);
+    const frame = requestAnimationFrame.bind(window);
+    let framestart = null;
+    let firstPaint = null;
+    let afterFrame = null;
+    // Decided once the first contentful paint is reported too (it comes a little after the paint itself):
+    // it is this very frame when it comes at or after the frame's start.
+    const settle = () => {
+      if (framestart === null || afterFrame === null || firstPaint === null) return;
+      window.__verschenen = firstPaint >= framestart ? firstPaint : afterFrame;
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') firstPaint = e.startTime;
+      settle();
+    }).observe({ type: 'paint', buffered: true });
+    // A message posted from the frame callback is handled once that frame has been drawn (and after tasks queued before it).
+    const naBeeld = new MessageChannel();
+    naBeeld.port1.onmessage = () => {
+      afterFrame = nu();
+      settle();
+    };
     let gezien = false;
     const waarnemer = new MutationObserver(() => {
       if (gezien || !(${gevonden})) return;
       gezien = true;
       waarnemer.disconnect();
-      requestAnimationFrame(() => { window.__verschenen = nu(); });
+      frame(() => {
+        framestart = nu();
+        naBeeld.port2.postMessage(null);
+      });
     });
     waarnemer.observe(document, { subtree: true, childList: true, characterData: true });
   })();`;
@@ -68,7 +96,7 @@ export async function vertraagdePagina(ctx: TestContext, doel?: Doel): Promise<{
   return { page, cdp };
 }
 
-/** Page-clock milliseconds from the start of navigation to `url` until the frame that paints `doel`. */
+/** Page-clock milliseconds from the start of navigation to `url` until the frame that shows `doel` is drawn. */
 async function meetNavigatie(ctx: TestContext, url: string, doel: Doel): Promise<number> {
   const { page } = await vertraagdePagina(ctx, doel);
   await page.goto(url, { waitUntil: 'commit' });
