@@ -368,6 +368,14 @@ export const tests: E2eTest[] = [
       verwacht((await page.getByTestId('rit-menu').count()) === 0, 'menu blijft open');
       await page.getByTestId('feedback-sluiten').click();
       await page.getByRole('button', { name: 'Meer' }).click();
+      // Escape closes the menu once it holds the focus, as it does for a traveller's keyboard.
+      await page.waitForFunction(
+        () => !!document.activeElement?.closest('[aria-modal="true"]')?.querySelector('[data-testid="rit-menu"]'),
+        undefined,
+        {
+          timeout: 5000,
+        },
+      );
       await page.keyboard.press('Escape');
       await page.getByTestId('rit-menu').waitFor({ state: 'detached', timeout: 5000 });
       await page.getByRole('button', { name: 'Meer' }).click();
