@@ -9,13 +9,13 @@ import { AppProvider, ENGELS_OPNIEUW_MS, useApp } from './AppState';
 import { isEnglishLoaded, loadEnglish, vertaling } from './i18n';
 import { EN } from './phrases';
 import type { PhraseTable } from './phrasesLoader';
-import { createPhraseLoader, type PhraseLoader } from './phrasesLoader.web';
+import { loadOnce, type LoadOnce } from './loadOnce';
 
 // The loader in use; each test starts with one that has fetched nothing yet.
-let mockLoader: PhraseLoader;
+let mockLoader: LoadOnce<PhraseTable>;
 jest.mock('./phrasesLoader', () => ({
-  loadedPhrases: () => mockLoader.loadedPhrases(),
-  loadPhrases: () => mockLoader.loadPhrases(),
+  loadedPhrases: () => mockLoader.now(),
+  loadPhrases: () => mockLoader.load(),
 }));
 jest.mock('../data/api', () => ({ api: { storingen: jest.fn(() => Promise.resolve({ ok: true, aantal: 0 })) } }));
 jest.mock('../data/push', () => ({ registreerPush: jest.fn(() => Promise.resolve(true)) }));
@@ -36,7 +36,7 @@ beforeEach(() => {
     },
     fail: () => answer?.(false),
   };
-  mockLoader = createPhraseLoader(() => {
+  mockLoader = loadOnce(() => {
     fetches.count += 1;
     if (opened) return Promise.resolve(EN);
     return new Promise<PhraseTable>((resolve, reject) => {
@@ -69,7 +69,8 @@ describe('loading the English texts', () => {
     expect(isEnglishLoaded()).toBe(true);
     const teksten = [...VOORBEELDEN, ...Object.keys(EN)];
     const web = teksten.map((tekst) => vertaling(tekst, 'en'));
-    mockLoader = jest.requireActual('./phrasesLoader');
+    const phone = jest.requireActual<typeof import('./phrasesLoader')>('./phrasesLoader');
+    mockLoader = { now: phone.loadedPhrases, load: phone.loadPhrases };
     expect(teksten.filter((tekst, i) => web[i] !== vertaling(tekst, 'en'))).toEqual([]);
     expect(web[0]).toBe('Nearby');
   });

@@ -7,8 +7,8 @@ import { nodePublicKey, seal, TEST_PROTOCOL } from './testing/seal';
 // The envelope as the web build has it: the JavaScript cryptography loads on demand
 // (here from a promise; the build's dynamic import needs the bundler).
 jest.mock('./envelopeJsModule', () => {
-  const { createEnvelopeJsLoader } = jest.requireActual<typeof import('./envelopeJsModule.web')>('./envelopeJsModule.web');
-  const loader = createEnvelopeJsLoader(() => Promise.resolve(jest.requireActual('./envelopeJs')));
+  const { loadOnce } = jest.requireActual<typeof import('../core/loadOnce')>('../core/loadOnce');
+  const loader = loadOnce(() => Promise.resolve(jest.requireActual('./envelopeJs')));
   return { envelopeJsNow: loader.now, loadEnvelopeJs: loader.load };
 });
 

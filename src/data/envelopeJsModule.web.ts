@@ -4,34 +4,10 @@
  * envelope needs (or refuses an envelope, to report why in the same words as
  * the phone). A browser with X25519 in WebCrypto never loads it.
  */
+import { loadOnce } from '../core/loadOnce';
 import type { EnvelopeJs } from './envelopeJsModule';
 
-export interface EnvelopeJsLoader {
-  /** The module once it has loaded, else null. */
-  now(): EnvelopeJs | null;
-  /** Loads the module (once; again after a failed load). */
-  load(): Promise<EnvelopeJs>;
-}
-
-export function createEnvelopeJsLoader(importModule: () => Promise<EnvelopeJs>): EnvelopeJsLoader {
-  let loaded: EnvelopeJs | null = null;
-  let pending: Promise<EnvelopeJs> | null = null;
-  return {
-    now: () => loaded,
-    load() {
-      pending ??= importModule().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-}
-
-const loader = createEnvelopeJsLoader(() => import('./envelopeJs'));
+const loader = loadOnce<EnvelopeJs>(() => import('./envelopeJs'));
 
 export const envelopeJsNow = loader.now;
 export const loadEnvelopeJs = loader.load;

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { afterPaint } from '../core/afterPaint';
 import { useApp } from '../core/AppState';
+import { loadOnce } from '../core/loadOnce';
 import { useDocumentTitle } from '../platform/documentTitle';
 import { Leeg } from '../present/elements';
 
@@ -30,18 +31,7 @@ export interface LazyScreens<M> {
 }
 
 export function createLazyScreens<M>(load: () => Promise<M>): LazyScreens<M> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
-  const preload = (): Promise<M> => {
-    pending ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
 
   function lazyScreen<P extends object>(pick: (module: M) => ComponentType<P>, options: LazyScreenOptions = {}) {
     let picked: ComponentType<P> | null = null;
@@ -49,13 +39,16 @@ export function createLazyScreens<M>(load: () => Promise<M>): LazyScreens<M> {
 
     function LazyScreen(props: P) {
       // Chosen once per mount, so the screen never remounts when its code arrives.
-      const [Screen, setScreen] = useState<ComponentType<P> | null>(() => (loaded ? screenOf(loaded) : null));
+      const [Screen, setScreen] = useState<ComponentType<P> | null>(() => {
+        const module = code.now();
+        return module ? screenOf(module) : null;
+      });
       const [failed, setFailed] = useState(false);
       const [attempt, setAttempt] = useState(0);
       useEffect(() => {
         if (Screen) return;
         let current = true;
-        preload().then(
+        code.load().then(
           (module) => current && setScreen(() => screenOf(module)),
           () => current && setFailed(true),
         );
@@ -73,7 +66,7 @@ export function createLazyScreens<M>(load: () => Promise<M>): LazyScreens<M> {
     return LazyScreen;
   }
 
-  return { lazyScreen, preload };
+  return { lazyScreen, preload: code.load };
 }
 
 function LoadingScreen({ title, failed, onRetry }: { title?: string; failed: boolean; onRetry: () => void }) {
